@@ -1,0 +1,69 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Packages depend one way: worker → shared → data → core, and worker, shared → design.
+// The local backend is the other side of the wire and shares nothing with the app.
+const all = ['core', 'data', 'design', 'shared', 'worker', 'dev-backend'];
+const allowed = {
+  core: [],
+  data: ['core'],
+  design: [],
+  shared: ['core', 'data', 'design'],
+  worker: ['core', 'data', 'design', 'shared'],
+  'dev-backend': [],
+};
+const folders = {
+  core: 'packages/core',
+  data: 'packages/data',
+  design: 'packages/design',
+  shared: 'packages/shared',
+  worker: 'apps/worker',
+  'dev-backend': 'apps/dev-backend',
+};
+
+const boundary = (pkg) => {
+  const banned = all.filter((p) => p !== pkg && !allowed[pkg].includes(p));
+  const patterns = [
+    { group: ['@pormo/*/*'], message: 'Import a package only through its index.' },
+    { group: ['**/packages/*/src/**', '**/apps/*/src/**'], message: 'Import a package only through its name.' },
+  ];
+  if (banned.length > 0) {
+    patterns.push({
+      group: banned.map((p) => `@pormo/${p}`),
+      message: `${pkg} may not depend on this package.`,
+    });
+  }
+  if (pkg === 'core' || pkg === 'data') {
+    patterns.push({ group: ['react', 'react-dom', '@ionic/*'], message: `${pkg} knows no user interface.` });
+  }
+  return {
+    files: [`${folders[pkg]}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'apps/worker/android/**',
+      'test-results/**',
+      'playwright-report/**',
+      '**/.vitest-attachments/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+    },
+  },
+  ...all.map(boundary),
+);
