@@ -1,0 +1,22 @@
+/**
+ * Diagnostics the user never sees: one line, a fixed prefix and the error's text form. Callers pass only
+ * an error, never a token, a code, a header or a request body.
+ */
+export type DebugSink = (line: string) => void;
+
+const consoleSink: DebugSink = (line) => console.debug(line);
+let sink: DebugSink = consoleSink;
+
+export function debugLog(prefix: string, error?: unknown): void {
+  sink(error === undefined ? prefix : prefix + errorText(error));
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** Replaces where lines go (tests collect them; a release build may silence them). */
+export function setDebugSink(next: DebugSink | undefined): void {
+  sink = next ?? consoleSink;
+}

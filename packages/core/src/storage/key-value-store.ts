@@ -1,0 +1,28 @@
+/** Encrypted key/value storage of text values: the port behind `SecureStore`. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Keeps values in memory only: for tests and for tools that must not persist anything. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly #values = new Map<string, string>();
+
+  async get(key: string): Promise<string | undefined> {
+    return this.#values.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.#values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.#values.delete(key);
+  }
+
+  /** What a reader of the raw storage would see. */
+  snapshot(): ReadonlyMap<string, string> {
+    return new Map(this.#values);
+  }
+}

@@ -1,0 +1,104 @@
+import type { KeyValueStore } from './key-value-store.ts';
+
+const keyName = 'master';
+
+interface Sealed {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+/**
+ * The browser's stand-in for the Keystore: each value is sealed with AES-GCM under a non-extractable key
+ * that lives in IndexedDB, so neither the token nor the device UUID can be read from web storage as text.
+ */
+export class WebCryptoKeyValueStore implements KeyValueStore {
+  readonly #dbName: string;
+  #db: Promise<IDBDatabase> | undefined;
+  #key: Promise<CryptoKey> | undefined;
+
+  constructor(dbName = 'pormo-secure-store') {
+    this.#dbName = dbName;
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    const sealed = await this.#request<Sealed | undefined>('values', 'readonly', (s) => s.get(key));
+    if (sealed === undefined) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.#cryptoKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.#cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    const sealed: Sealed = { iv, data };
+    await this.#request('values', 'readwrite', (s) => s.put(sealed, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.#request('values', 'readwrite', (s) => s.delete(key));
+  }
+
+  #open(): Promise<IDBDatabase> {
+    this.#db ??= new Promise((resolve, reject) => {
+      const open = indexedDB.open(this.#dbName, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('keys');
+        open.result.createObjectStore('values');
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB: open failed'));
+    });
+    return this.#db;
+  }
+
+  #cryptoKey(): Promise<CryptoKey> {
+    this.#key ??= (async () => {
+      const existing = await this.#request<CryptoKey | undefined>('keys', 'readonly', (s) => s.get(keyName));
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      // Another tab may have raced us; `add` refuses to overwrite, and we then use the stored key.
+      try {
+        await this.#request('keys', 'readwrite', (s) => s.add(created, keyName));
+        return created;
+      } catch {
+        const stored = await this.#request<CryptoKey | undefined>('keys', 'readonly', (s) => s.get(keyName));
+        if (!stored) throw new Error('IndexedDB: could not keep the storage key');
+        return stored;
+      }
+    })();
+    this.#key.catch(() => {
+      this.#key = undefined;
+    });
+    return this.#key;
+  }
+
+  async #request<T>(
+    store: 'keys' | 'values',
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
+    const db = await this.#open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(store, mode);
+      const request = op(tx.objectStore(store));
+      let result: T;
+      request.onsuccess = () => {
+        result = request.result as T;
+      };
+      tx.oncomplete = () => resolve(result);
+      tx.onerror = () => reject(tx.error ?? request.error ?? new Error('IndexedDB: request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: transaction aborted'));
+    });
+  }
+}
