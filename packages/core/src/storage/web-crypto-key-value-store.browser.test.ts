@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { SecureStore } from './secure-store.ts';
+import { WebCryptoKeyValueStore } from './web-crypto-key-value-store.ts';
+
+async function rawEntries(dbName: string): Promise<unknown[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(dbName);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const read = (store: string) =>
+    new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction(store).objectStore(store).getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const all = [...(await read('keys')), ...(await read('values'))];
+  db.close();
+  return all;
+}
+
+describe('WebCryptoKeyValueStore', () => {
+  it('keeps values across instances and never as readable text', async () => {
+    const name = `test-${crypto.randomUUID()}`;
+    const store = new SecureStore(new WebCryptoKeyValueStore(name));
+    await store.writeToken('secret-token-value');
+    const uuid = await store.deviceUuid();
+
+    const again = new SecureStore(new WebCryptoKeyValueStore(name));
+    expect(await again.readToken()).toBe('secret-token-value');
+    expect(await again.deviceUuid()).toBe(uuid);
+
+    const raw = await rawEntries(name);
+    const key = raw.find((v): v is CryptoKey => v instanceof CryptoKey);
+    expect(key?.extractable).toBe(false);
+    const text = JSON.stringify(raw, (_k, v: unknown) =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v as ArrayBuffer) : v,
+    );
+    expect(text).not.toContain('secret-token-value');
+    expect(text).not.toContain(uuid);
+    expect(JSON.stringify({ ...localStorage })).not.toContain('secret-token-value');
+
+    await again.clearToken();
+    expect(await store.readToken()).toBeUndefined();
+  });
+});
