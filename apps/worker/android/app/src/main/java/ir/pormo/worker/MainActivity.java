@@ -1,0 +1,5 @@
+package ir.pormo.worker;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
