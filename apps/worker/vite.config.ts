@@ -1,22 +1,27 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { readSettings } from './src/app/settings.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 const port = Number(process.env.PORMO_APP_PORT ?? 5173);
 
-export default defineConfig({
-  root: import.meta.dirname,
-  plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify(version) },
-  server: { port, strictPort: true, host: 'localhost' },
-  preview: { port, strictPort: true, host: 'localhost' },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    // Only the app: the component gallery is a page of the development server.
-    rollupOptions: { input: 'index.html' },
-  },
+export default defineConfig(({ command, mode }) => {
+  // A release build with a missing or clear-text backend address fails here rather than on a phone.
+  if (command === 'build') readSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), PROD: true }, version);
+  return {
+    root: import.meta.dirname,
+    plugins: [react()],
+    define: { __APP_VERSION__: JSON.stringify(version) },
+    server: { port, strictPort: true, host: 'localhost' },
+    preview: { port, strictPort: true, host: 'localhost' },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      // Only the app: the component gallery is a page of the development server.
+      rollupOptions: { input: 'index.html' },
+    },
+  };
 });

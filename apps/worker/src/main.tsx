@@ -1,0 +1,19 @@
+import '@ionic/react/css/core.css';
+import { setupIonicReact } from '@ionic/react';
+import { PushService } from '@pormo/shared';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/app.tsx';
+import { appSettings } from './app/app-settings.ts';
+
+async function start(): Promise<void> {
+  // The locale is Persian whatever the device's language.
+  document.documentElement.lang = 'fa';
+  document.documentElement.dir = 'rtl';
+  setupIonicReact({ mode: 'md' });
+  await PushService.initializeFirebase(appSettings.firebaseWebConfig);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(<App />);
+}
+
+void start();
