@@ -1,0 +1,5 @@
+/** A latitude-longitude pair in degrees, compared by value. */
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}

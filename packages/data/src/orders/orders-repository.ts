@@ -1,0 +1,81 @@
+import type { ApiClient, Json } from '@pormo/core';
+import { JsonFields } from '../json/json-fields.ts';
+import { readResponse } from '../json/read-response.ts';
+import { Order } from './order.ts';
+import { WasteCategory } from './waste-category.ts';
+
+const owner = 'OrdersRepository';
+const ordersPath = '/orders/v1/driver/orders';
+
+/** The one gateway to the orders service; every action answers with the whole updated order. */
+export class OrdersRepository {
+  readonly #api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.#api = api;
+  }
+
+  /** The driver's orders of a day (YYYY-MM-DD), in the service's order; without a date, the service's default day. */
+  async driverOrders(options: { readonly date?: string | undefined } = {}): Promise<readonly Order[]> {
+    const query = options.date === undefined ? undefined : { date: options.date };
+    const data = await this.#api.get(ordersPath, query);
+    return readResponse(owner, () => JsonFields.of(data, '').requiredList('orders', Order.fromJson));
+  }
+
+  async driverOrder(id: number): Promise<Order> {
+    return this.#order(this.#api.get(orderPath(id)));
+  }
+
+  enRoute(id: number): Promise<Order> {
+    return this.#order(this.#api.post(`${orderPath(id)}/en-route`));
+  }
+
+  arrived(id: number): Promise<Order> {
+    return this.#order(this.#api.post(`${orderPath(id)}/arrived`));
+  }
+
+  /**
+   * Sends one item per entry of `grams` (waste-type id → grams), in the map's order. The note goes only
+   * together with a score.
+   */
+  weigh(
+    id: number,
+    grams: ReadonlyMap<number, number>,
+    customerScore?: number,
+    customerScoreDescription?: string,
+  ): Promise<Order> {
+    const items: Json[] = [...grams].map(([wasteTypeId, g]) => ({ waste_type_id: wasteTypeId, grams: g }));
+    const body: Record<string, Json> = { items };
+    if (customerScore !== undefined) {
+      body['customer_score'] = customerScore;
+      if (customerScoreDescription !== undefined)
+        body['customer_score_description'] = customerScoreDescription;
+    }
+    return this.#order(this.#api.put(`${orderPath(id)}/weights`, body));
+  }
+
+  /** `code` is the customer's code in ASCII digits. */
+  confirm(id: number, code: string): Promise<Order> {
+    return this.#order(this.#api.post(`${orderPath(id)}/confirm`, { code }));
+  }
+
+  /** `note` is sent as given. */
+  skipConfirmation(id: number, note: string): Promise<Order> {
+    return this.#order(this.#api.post(`${orderPath(id)}/skip-confirmation`, { note }));
+  }
+
+  /** The waste catalogue of a city, categories in the service's order. */
+  async catalog(cityId: number): Promise<readonly WasteCategory[]> {
+    const data = await this.#api.get('/orders/v1/catalog', { city_id: cityId });
+    return readResponse(owner, () =>
+      JsonFields.of(data, '').requiredList('categories', WasteCategory.fromJson),
+    );
+  }
+
+  async #order(request: Promise<Json | undefined>): Promise<Order> {
+    const data = await request;
+    return readResponse(owner, () => JsonFields.of(data, '').object('order', Order.fromJson));
+  }
+}
+
+const orderPath = (id: number): string => `${ordersPath}/${id}`;
