@@ -1,0 +1,2 @@
+export { AppLocalizations, lookupAppLocalizations } from './app-localizations.ts';
+export { AppLocalizationsFa } from './app-localizations-fa.ts';
