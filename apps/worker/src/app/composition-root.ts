@@ -4,9 +4,12 @@ import {
   DeviceInfoService,
   SecureStore,
   platformKeyValueStore,
-  type KeyValueStore,
   type DevicePlatform,
+  type KeyValueStore,
 } from '@pormo/core';
+import { FleetRepository, IdentityRepository, OrdersRepository } from '@pormo/data';
+import { SessionCubit, SessionGuard, type AppServices } from '@pormo/shared';
+import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import type { Settings } from './settings.ts';
 
 export const roleSlug = 'worker';
@@ -43,42 +46,59 @@ class Once<T> {
 
 /**
  * Creates every long-lived service exactly once, in a fixed order, and tears them down in another.
- * Nothing else constructs a repository, the API client or the session state holder.
+ * Nothing else constructs a repository, the API client or the session state holder. Creation reads no
+ * storage and no network: the splash restores the session.
  */
 export class CompositionRoot {
   readonly settings: Settings;
-  readonly #api = new Once<ApiClient>('api client');
-  readonly #deviceInfo = new Once<DeviceInfoService>('device info');
-  readonly #store = new Once<SecureStore>('secure store');
+  readonly #identity = new Once<IdentityRepository>('identity');
+  readonly #orders = new Once<OrdersRepository>('orders');
+  readonly #fleet = new Once<FleetRepository>('fleet');
+  readonly #session = new Once<SessionCubit>('session');
+  readonly #router = new Once<SessionGuard>('router');
+  readonly api: ApiClient;
+  readonly texts: AppLocalizations;
   #disposed = false;
 
   constructor(settings: Settings, ports: RootPorts) {
     this.settings = settings;
-    // 1-3: storage, the one HTTP client, the device description.
     const store = new SecureStore(ports.keyValueStore);
-    this.#store.set(store);
-    this.#api.set(new ApiClient(store, { baseUrl: settings.apiBaseUrl }));
-    this.#deviceInfo.set(new DeviceInfoService(store, appName, ports.devicePlatform));
+    const api = new ApiClient(store, { baseUrl: settings.apiBaseUrl });
+    this.api = api;
+    const deviceInfo = new DeviceInfoService(store, appName, ports.devicePlatform);
+    const identity = new IdentityRepository(api, store, deviceInfo, roleSlug);
+    this.#identity.set(identity);
+    this.#orders.set(new OrdersRepository(api));
+    this.#fleet.set(new FleetRepository(api));
+    const session = new SessionCubit(identity, roleSlug);
+    this.#session.set(session);
+    // The tracker's notification texts come from here, before any screen exists.
+    this.texts = lookupAppLocalizations(appLocale);
+    api.onSessionExpired = session.expired;
+    this.#router.set(new SessionGuard(session));
   }
 
-  get api(): ApiClient {
-    return this.#api.get();
+  get services(): AppServices {
+    return {
+      identity: this.#identity.get(),
+      orders: this.#orders.get(),
+      fleet: this.#fleet.get(),
+      session: this.#session.get(),
+    };
   }
 
-  get store(): SecureStore {
-    return this.#store.get();
-  }
-
-  get deviceInfo(): DeviceInfoService {
-    return this.#deviceInfo.get();
+  get guard(): SessionGuard {
+    return this.#router.get();
   }
 
   get isDisposed(): boolean {
     return this.#disposed;
   }
 
+  /** Router first, the session state holder last. */
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#session.get().close();
   }
 }

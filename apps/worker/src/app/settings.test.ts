@@ -51,6 +51,8 @@ describe('readSettings', () => {
   });
 
   it('refuses a tile template without the tile coordinates', () => {
-    expect(() => readSettings({ VITE_TILE_URL: 'https://tiles.example/{z}/{x}.png' }, '1')).toThrow(SettingsError);
+    expect(() => readSettings({ VITE_TILE_URL: 'https://tiles.example/{z}/{x}.png' }, '1')).toThrow(
+      SettingsError,
+    );
   });
 });

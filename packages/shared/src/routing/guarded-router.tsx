@@ -1,0 +1,50 @@
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useLayoutEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import type { SessionGuard } from './session-guard.ts';
+
+export interface RouteDefinition {
+  readonly path: string;
+  readonly element: ReactElement;
+}
+
+export interface GuardedRouterProps {
+  readonly guard: SessionGuard;
+  readonly routes: readonly RouteDefinition[];
+  /** Shown for a path no route matches. */
+  readonly notFound: ReactElement;
+}
+
+/** The app's navigation: a stack of pages that keeps the one below alive, and the session guard over it. */
+export function GuardedRouter(props: GuardedRouterProps) {
+  return (
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <GuardedOutlet {...props} />
+    </IonReactRouter>
+  );
+}
+
+function GuardedOutlet({ guard, routes, notFound }: GuardedRouterProps) {
+  const location = useLocation();
+  const router = useIonRouter();
+  // Re-evaluated on every published session state as well as on every navigation.
+  useSyncExternalStore(
+    (onChange) => guard.listen(onChange),
+    () => guard.session.state,
+  );
+  const target = guard.redirect(location.pathname);
+  useLayoutEffect(() => {
+    // A redirect replaces the location and clears the stack, so back cannot return to a page the session
+    // no longer allows.
+    if (target !== undefined && target !== location.pathname) router.push(target, 'root', 'replace');
+  }, [target, location.pathname, router]);
+  return (
+    <IonRouterOutlet>
+      {routes.map((route) => (
+        <Route key={route.path} path={route.path} element={route.element} />
+      ))}
+      <Route path="*" element={notFound} />
+    </IonRouterOutlet>
+  );
+}

@@ -1,0 +1,42 @@
+import type { Unsubscribe } from '@pormo/core';
+import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
+import type { SessionState } from '../features/auth/session/session-state.ts';
+
+/** Keeps the user on the screens that fit the session: splash, sign-in, or the task screens. */
+export class SessionGuard {
+  readonly session: SessionCubit;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(session: SessionCubit) {
+    this.session = session;
+    // Never cancelled while the app runs: the guard lives as long as the router.
+    session.subscribe(() => {
+      for (const listener of [...this.#listeners]) listener();
+    });
+  }
+
+  /** The refresh signal: notified on every published session state. */
+  listen(listener: () => void): Unsubscribe {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  redirect(location: string): string | undefined {
+    return SessionGuard.redirectFor(this.session.state, location);
+  }
+
+  static redirectFor(state: SessionState, location: string): string | undefined {
+    const signInPage = location === '/splash' || location.startsWith('/login');
+    switch (state.kind) {
+      case 'authenticated':
+        return signInPage ? '/' : undefined;
+      case 'unauthenticated':
+        return location.startsWith('/login') ? undefined : '/login';
+      case 'unknown':
+      case 'unavailable':
+        return location === '/splash' ? undefined : '/splash';
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import type { Cubit } from '@pormo/core';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+/** Draws from a state holder: the component re-renders on every published state. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  const read = useCallback(() => cubit.state, [cubit]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Reacts to transitions (a toast, a navigation): `react(previous, next)` runs for every published state,
+ * outside rendering, with the state before it.
+ */
+export function useCubitTransition<S>(
+  cubit: Cubit<S> | undefined,
+  react: (previous: S, next: S) => void,
+): void {
+  const latest = useRef(react);
+  useEffect(() => {
+    latest.current = react;
+  });
+  useEffect(() => {
+    if (!cubit) return;
+    let previous = cubit.state;
+    return cubit.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      latest.current(before, next);
+    });
+  }, [cubit]);
+}
+
+/**
+ * A state holder owned by a screen: created when the screen mounts, closed when it goes. It is made in a
+ * layout effect, before the first paint, so that strict mode's second mount gets a fresh holder instead of
+ * the closed one.
+ */
+export function useOwnedCubit<C extends Cubit<unknown>>(create: () => C): C | undefined {
+  const [holder, setHolder] = useState<C | undefined>(undefined);
+  const factory = useRef(create);
+  useLayoutEffect(() => {
+    const created = factory.current();
+    setHolder(created);
+    return () => created.close();
+  }, []);
+  return holder;
+}
