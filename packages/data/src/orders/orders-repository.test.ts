@@ -1,0 +1,191 @@
+import type { Json } from '@pormo/core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  EnvelopeServer,
+  captureDebugLog,
+  failure,
+  failureOf,
+  success,
+  wire,
+} from '../testing/envelope-server.ts';
+import { OrdersRepository } from './orders-repository.ts';
+
+let server: EnvelopeServer;
+let repo: OrdersRepository;
+beforeAll(async () => {
+  server = await EnvelopeServer.start();
+  repo = new OrdersRepository(wire(server.baseUrl).api);
+});
+afterEach(() => server.reset());
+afterAll(() => server.close());
+
+const order = (id: number, status = 'assigned') => ({
+  id,
+  status,
+  version: 1,
+  address: { lat: 35.7, lng: 51.4, address_text: 'تهران' },
+  date: '2024-05-01',
+  slot: { id: 1 },
+  created_at: '2024-04-30T08:00:00Z',
+});
+
+async function invalid(call: () => Promise<unknown>): Promise<string[]> {
+  const log = captureDebugLog();
+  try {
+    expect((await failureOf(call())).kind).toBe('invalidResponse');
+  } finally {
+    log.stop();
+  }
+  return log.lines;
+}
+
+describe('OrdersRepository.driverOrders', () => {
+  it('asks for the given day and keeps the service order', async () => {
+    server.respond = () => success({ orders: [order(9, 'collected'), order(3), order(5, 'picked_up')] });
+    const orders = await repo.driverOrders({ date: '2024-05-01' });
+    expect(server.last).toMatchObject({ method: 'GET', path: '/orders/v1/driver/orders', body: '' });
+    expect(server.last.query).toEqual([['date', '2024-05-01']]);
+    expect(orders.map((o) => [o.id, o.status])).toEqual([
+      [9, 'collected'],
+      [3, 'assigned'],
+      [5, 'unknown'],
+    ]);
+  });
+
+  it('sends no date parameter at all without a date, and reads an empty list', async () => {
+    server.respond = () => success({ orders: [] });
+    await expect(repo.driverOrders()).resolves.toEqual([]);
+    expect(server.last.rawQuery).toBe('');
+  });
+
+  it.each([
+    [{ orders: null }, 'orders: expected a list, found null'],
+    [{}, 'orders: expected a list, found nothing'],
+    [undefined, '(root): expected an object, found nothing'],
+    [
+      {
+        orders: [
+          order(1),
+          order(2),
+          order(3),
+          { ...order(4), address: { lat: '35', lng: 51, address_text: 'x' } },
+        ],
+      },
+      'orders[3].address.lat: expected a number, found text',
+    ],
+    [{ orders: [{ ...order(1), status: null }] }, 'orders[0].status: expected a status, found null'],
+  ])('reports %j as invalidResponse and logs the path', async (data, logged) => {
+    server.respond = () => success(data);
+    expect(await invalid(() => repo.driverOrders({ date: '2024-05-01' }))).toEqual([
+      `OrdersRepository: invalid response: ReadError: ${logged}`,
+    ]);
+  });
+});
+
+describe('OrdersRepository order actions', () => {
+  const grams = new Map([
+    [7, 1500],
+    [3, 250],
+  ]);
+
+  it.each([
+    ['driverOrder', () => repo.driverOrder(42), 'GET', '/orders/v1/driver/orders/42', ''],
+    ['enRoute', () => repo.enRoute(42), 'POST', '/orders/v1/driver/orders/42/en-route', ''],
+    ['arrived', () => repo.arrived(42), 'POST', '/orders/v1/driver/orders/42/arrived', ''],
+    [
+      'confirm',
+      () => repo.confirm(42, '01234'),
+      'POST',
+      '/orders/v1/driver/orders/42/confirm',
+      '{"code":"01234"}',
+    ],
+    [
+      'skipConfirmation',
+      () => repo.skipConfirmation(42, ' مشتری نبود '),
+      'POST',
+      '/orders/v1/driver/orders/42/skip-confirmation',
+      '{"note":" مشتری نبود "}',
+    ],
+    [
+      'weigh with score and note',
+      () => repo.weigh(42, grams, 4, 'خوب'),
+      'PUT',
+      '/orders/v1/driver/orders/42/weights',
+      '{"items":[{"waste_type_id":7,"grams":1500},{"waste_type_id":3,"grams":250}],"customer_score":4,"customer_score_description":"خوب"}',
+    ],
+    [
+      'weigh with a score only',
+      () => repo.weigh(42, grams, 5),
+      'PUT',
+      '/orders/v1/driver/orders/42/weights',
+      '{"items":[{"waste_type_id":7,"grams":1500},{"waste_type_id":3,"grams":250}],"customer_score":5}',
+    ],
+    [
+      'weigh with a note but no score',
+      () => repo.weigh(42, grams, undefined, 'خوب'),
+      'PUT',
+      '/orders/v1/driver/orders/42/weights',
+      '{"items":[{"waste_type_id":7,"grams":1500},{"waste_type_id":3,"grams":250}]}',
+    ],
+    [
+      'weigh nothing',
+      () => repo.weigh(42, new Map()),
+      'PUT',
+      '/orders/v1/driver/orders/42/weights',
+      '{"items":[]}',
+    ],
+  ])('%s sends its request and reads the returned order', async (_, call, method, path, body) => {
+    server.respond = () => success({ order: order(42, 'arrived') });
+    const updated = await call();
+    expect(server.last).toMatchObject({ method, path, body, rawQuery: '' });
+    expect(server.last.headers['content-type']).toBe(body === '' ? undefined : 'application/json');
+    expect([updated.id, updated.status]).toEqual([42, 'arrived']);
+  });
+
+  it.each([
+    [{}, 'order: expected an object, found nothing'],
+    [{ order: [] }, 'order: expected an object, found a list'],
+    [{ order: { ...order(42), id: '42' } }, 'order.id: expected a number, found text'],
+  ])('reports an answer of %j as invalidResponse', async (data, logged) => {
+    server.respond = () => success(data as Json);
+    expect(await invalid(() => repo.arrived(42))).toEqual([
+      `OrdersRepository: invalid response: ReadError: ${logged}`,
+    ]);
+  });
+
+  it('passes the failure of an action through unchanged', async () => {
+    server.respond = () => failure(3101, 'وضعیت سفارش تغییر کرده است');
+    const refused = await failureOf(repo.enRoute(42));
+    expect([refused.kind, refused.code, refused.message]).toEqual([
+      'server',
+      3101,
+      'وضعیت سفارش تغییر کرده است',
+    ]);
+  });
+});
+
+describe('OrdersRepository.catalog', () => {
+  it('asks for the city and reads the categories in order', async () => {
+    server.respond = () =>
+      success({
+        categories: [
+          { id: 2, title: 'فلز', waste_types: [{ id: 21, title: 'آهن', price_per_kg: 9000 }] },
+          { id: 1, title: 'کاغذ' },
+        ],
+      });
+    const categories = await repo.catalog(11);
+    expect(server.last).toMatchObject({ method: 'GET', path: '/orders/v1/catalog' });
+    expect(server.last.query).toEqual([['city_id', '11']]);
+    expect(categories.map((c) => [c.id, c.wasteTypes.map((w) => w.id)])).toEqual([
+      [2, [21]],
+      [1, []],
+    ]);
+  });
+
+  it('reports a broken category as invalidResponse', async () => {
+    server.respond = () => success({ categories: [{ id: 1, title: 'کاغذ', waste_types: [{ id: 'x' }] }] });
+    expect(await invalid(() => repo.catalog(1))).toEqual([
+      'OrdersRepository: invalid response: ReadError: categories[0].waste_types[0].id: expected a number, found text',
+    ]);
+  });
+});
