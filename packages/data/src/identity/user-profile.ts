@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '@pormo/core';
+import { valueEquals, type Json, type JsonObject } from '@pormo/core';
 import { describeRecord } from '../json/describe-record.ts';
 import { JsonFields } from '../json/json-fields.ts';
 import { CustomerType } from './customer-type.ts';
@@ -71,4 +71,6 @@ export const UserProfile = {
       ['referralCode', p.referralCode],
       ['referredByUserId', p.referredByUserId],
     ]),
+
+  equals: (a: UserProfile, b: UserProfile): boolean => valueEquals(a, b),
 };

@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '@pormo/core';
+import { valueEquals, type Json, type JsonObject } from '@pormo/core';
 import { describeRecord } from '../json/describe-record.ts';
 import { JsonFields } from '../json/json-fields.ts';
 
@@ -21,4 +21,6 @@ export const UserRole = {
       ['slug', role.slug],
       ['name', role.name],
     ]),
+
+  equals: (a: UserRole, b: UserRole): boolean => valueEquals(a, b),
 };
