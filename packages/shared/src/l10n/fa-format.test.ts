@@ -44,8 +44,8 @@ describe('digits and latinDigits', () => {
     ),
   });
 
-  it('digits leaves no ASCII digit and changes nothing else', () => {
-    fc.assert(
+  it('digits leaves no ASCII digit and changes nothing else', async () => {
+    await fc.assert(
       fc.property(mixed, (text) => {
         const out = FaFormat.digits(text);
         expect(out).not.toMatch(/[0-9]/);
@@ -55,8 +55,8 @@ describe('digits and latinDigits', () => {
     );
   });
 
-  it('latinDigits leaves no Persian digit and keeps Arabic-Indic and ASCII digits', () => {
-    fc.assert(
+  it('latinDigits leaves no Persian digit and keeps Arabic-Indic and ASCII digits', async () => {
+    await fc.assert(
       fc.property(mixed, (text) => {
         const out = FaFormat.latinDigits(text);
         expect(out).not.toMatch(/[۰-۹]/);
@@ -66,8 +66,8 @@ describe('digits and latinDigits', () => {
     );
   });
 
-  it('an integer survives the round trip through Persian digits', () => {
-    fc.assert(
+  it('an integer survives the round trip through Persian digits', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }), (n) => {
         expect(Number(FaFormat.latinDigits(FaFormat.digits(n)))).toBe(n);
         expect(Number(FaFormat.latinDigits(FaFormat.number(n)).replaceAll(',', ''))).toBe(n);
@@ -87,8 +87,8 @@ describe('number, toman and kg', () => {
     expect(FaFormat.number(value)).toBe(expected);
   });
 
-  it('groups every safe integer by threes from the right', () => {
-    fc.assert(
+  it('groups every safe integer by threes from the right', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }), (n) => {
         expect(FaFormat.number(n)).toMatch(/^-?[۱-۹][۰-۹]{0,2}(,[۰-۹]{3})*$|^۰$/);
       }),

@@ -6,6 +6,8 @@ export const SharedLocalizationsFa = Object.freeze<SharedLocalizations>({
   commonRetry: 'تلاش مجدد',
   commonCancel: 'انصراف',
   commonConfirm: 'تأیید',
+  routeNotFound: 'این صفحه پیدا نشد',
+  routeGoHome: 'صفحه اصلی',
   appName: 'پورمو',
   loginTitle: 'ورود',
   loginDescription: 'شماره موبایل خود را وارد کنید تا کد تأیید برایتان ارسال شود.',

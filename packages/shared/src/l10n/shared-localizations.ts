@@ -12,6 +12,9 @@ export interface SharedLocalizations {
   readonly commonRetry: string;
   readonly commonCancel: string;
   readonly commonConfirm: string;
+  /** The error screen of a path the app does not have, and its one action. */
+  readonly routeNotFound: string;
+  readonly routeGoHome: string;
   readonly appName: string;
   readonly loginTitle: string;
   readonly loginDescription: string;
