@@ -1,0 +1,167 @@
+import { createHash, randomInt } from 'node:crypto';
+import { type Account, demoAccounts } from './account.ts';
+import { Day, isoInstant } from './days.ts';
+import type { Fault } from './faults.ts';
+import type { StoredOrder } from './order.ts';
+import { seedOrders } from './seed.ts';
+
+export type SmsKind = 'sign_in' | 'order_confirmation';
+
+export type SmsMessage = {
+  readonly id: number;
+  readonly mobile: string;
+  readonly kind: SmsKind;
+  readonly code: string;
+  readonly text: string;
+  readonly orderId?: number;
+  readonly sentAt: string;
+};
+
+export type ExpiryMode = '401' | '2107';
+
+export type Session = {
+  readonly userId: number;
+  readonly deviceUuid: string;
+  readonly createdAt: number;
+  readonly expiresAt: number;
+  readonly pushToken?: string;
+  /** Set by the control API: the token fails from now on, the way it says. */
+  readonly forcedExpiry?: ExpiryMode;
+};
+
+export type PendingSignIn = {
+  readonly mobile: string;
+  readonly code: string;
+  readonly expiresAt: number;
+  readonly attempts: number;
+};
+
+export type LocationRecord = {
+  readonly userId: number;
+  readonly lat: number;
+  readonly lng: number;
+  readonly recordedAt: string;
+  readonly accuracy: number | null;
+  readonly speed: number | null;
+  readonly heading: number | null;
+  readonly receivedAt: string;
+};
+
+export type StateOptions = {
+  readonly now: () => number;
+  readonly log: (line: string) => void;
+};
+
+const outboxLimit = 1000;
+const locationLimit = 100_000;
+
+/** Tokens are kept only as their digests, so the state never holds a usable token. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function formatGrams(grams: number): string {
+  return (grams / 1000).toLocaleString('en-US', { maximumFractionDigits: 3 });
+}
+
+/** The whole world of this server, in memory. */
+export class BackendState {
+  today = '';
+  seed = 1;
+  readonly accounts: readonly Account[] = demoAccounts;
+  readonly sessions = new Map<string, Session>();
+  readonly signIns = new Map<string, PendingSignIn>();
+  readonly orders = new Map<number, StoredOrder>();
+  readonly outbox: SmsMessage[] = [];
+  readonly locations: LocationRecord[] = [];
+  readonly locationKeys = new Set<string>();
+  readonly trackingOff = new Set<number>();
+  faults: Fault[] = [];
+  private smsSeq = 0;
+
+  constructor(private readonly options: StateOptions) {}
+
+  now(): number {
+    return this.options.now();
+  }
+
+  nowIso(): string {
+    return isoInstant(this.now());
+  }
+
+  /** Drops every session, code, order, message, point, fault and switch, and seeds the world anew. */
+  reset(today: string | undefined, seed: number): void {
+    this.today = today ?? Day.localOf(this.now());
+    this.seed = seed;
+    this.sessions.clear();
+    this.signIns.clear();
+    this.orders.clear();
+    this.outbox.length = 0;
+    this.locations.length = 0;
+    this.locationKeys.clear();
+    this.trackingOff.clear();
+    this.faults = [];
+    const orders = seedOrders({
+      today: this.today,
+      seed,
+      issueConfirmation: (order) => this.issueConfirmation(order),
+    });
+    for (const order of orders) this.orders.set(order.id, order);
+  }
+
+  accountByMobile(mobile: string): Account | undefined {
+    return this.accounts.find((a) => a.mobile === mobile);
+  }
+
+  accountById(id: number): Account | undefined {
+    return this.accounts.find((a) => a.id === id);
+  }
+
+  /** "Sends" an SMS: it goes to the console and to the outbox. */
+  sendSms(message: Omit<SmsMessage, 'id' | 'sentAt'>): SmsMessage {
+    const sms: SmsMessage = { ...message, id: ++this.smsSeq, sentAt: this.nowIso() };
+    this.outbox.push(sms);
+    if (this.outbox.length > outboxLimit) this.outbox.splice(0, this.outbox.length - outboxLimit);
+    this.options.log(`SMS to ${sms.mobile}: ${sms.text}`);
+    return sms;
+  }
+
+  /** Sends the customer a fresh 5-digit code for the order's current weighing. */
+  issueConfirmation(order: StoredOrder): StoredOrder {
+    const code = String(randomInt(0, 100_000)).padStart(5, '0');
+    const w = order.weighing;
+    const summary = w
+      ? `وزن ${formatGrams(w.totalGrams)} کیلوگرم، مبلغ ${Math.round(w.customerAmount / 10).toLocaleString('en-US')} تومان. `
+      : '';
+    this.sendSms({
+      mobile: order.customerMobile,
+      kind: 'order_confirmation',
+      code,
+      orderId: order.id,
+      text: `پورمو، درخواست #${order.id}: ${summary}کد تأیید: ${code}`,
+    });
+    return { ...order, confirmation: { code, attempts: 0, sentAt: this.nowIso() } };
+  }
+
+  /** Stores a changed order; every change raises its version by one. */
+  saveOrder(next: StoredOrder): StoredOrder {
+    const previous = this.orders.get(next.id);
+    const saved = { ...next, version: (previous?.version ?? 0) + 1 };
+    this.orders.set(saved.id, saved);
+    return saved;
+  }
+
+  addLocations(records: readonly LocationRecord[]): void {
+    for (const r of records) {
+      // A batch retried after a lost answer is not stored twice.
+      const key = `${r.userId}|${r.recordedAt}|${r.lat}|${r.lng}`;
+      if (this.locationKeys.has(key)) continue;
+      this.locationKeys.add(key);
+      this.locations.push(r);
+    }
+    if (this.locations.length > locationLimit) {
+      const dropped = this.locations.splice(0, this.locations.length - locationLimit);
+      for (const r of dropped) this.locationKeys.delete(`${r.userId}|${r.recordedAt}|${r.lat}|${r.lng}`);
+    }
+  }
+}
