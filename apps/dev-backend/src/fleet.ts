@@ -78,22 +78,21 @@ export function fleetRoutes(state: BackendState): Route[] {
       const at = `points.${i}`;
       const lat = f.number(member(p, 'lat'), `${at}.lat`, { min: -90, max: 90 });
       const lng = f.number(member(p, 'lng'), `${at}.lng`, { min: -180, max: 180 });
-      const recordedAt = f.text(member(p, 'recorded_at'), `${at}.recorded_at`, { max: 40 });
-      if (
-        recordedAt !== undefined &&
-        !(isoInstant.test(recordedAt) && Number.isFinite(Date.parse(recordedAt)))
-      ) {
+      const recordedText = f.text(member(p, 'recorded_at'), `${at}.recorded_at`, { max: 40 });
+      const recordedMs =
+        recordedText !== undefined && isoInstant.test(recordedText) ? Date.parse(recordedText) : NaN;
+      if (recordedText !== undefined && !Number.isFinite(recordedMs)) {
         f.add(`${at}.recorded_at`, 'باید زمان ISO 8601 باشد');
       }
       const accuracy = f.number(member(p, 'accuracy'), `${at}.accuracy`, { optional: true, min: 0 });
       const speed = f.number(member(p, 'speed'), `${at}.speed`, { optional: true, min: 0 });
       const heading = f.number(member(p, 'heading'), `${at}.heading`, { optional: true, min: 0, max: 360 });
-      if (lat === undefined || lng === undefined || recordedAt === undefined) return;
+      if (lat === undefined || lng === undefined || !Number.isFinite(recordedMs)) return;
       records.push({
         userId: caller.account.id,
         lat,
         lng,
-        recordedAt: new Date(Date.parse(recordedAt)).toISOString(),
+        recordedAt: new Date(recordedMs).toISOString(),
         accuracy: accuracy ?? null,
         speed: speed ?? null,
         heading: heading ?? null,
