@@ -1,5 +1,4 @@
-import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
+import { setupAppDesign } from '@pormo/design';
 import { PushService } from '@pormo/shared';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app.tsx';
@@ -9,7 +8,7 @@ async function start(): Promise<void> {
   // The locale is Persian whatever the device's language.
   document.documentElement.lang = 'fa';
   document.documentElement.dir = 'rtl';
-  setupIonicReact({ mode: 'md' });
+  setupAppDesign();
   await PushService.initializeFirebase(appSettings.firebaseWebConfig);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

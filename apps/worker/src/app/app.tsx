@@ -1,24 +1,16 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonApp } from '@ionic/react';
+import { AppThemeProvider } from '@pormo/design';
+import { AppServicesProvider, SharedLocalizations } from '@pormo/shared';
 import { useEffect, useState } from 'react';
-import { Navigate, Route } from 'react-router-dom';
-import { lookupAppLocalizations } from '../l10n/index.ts';
+import { AppLocalizations } from '../l10n/index.ts';
 import { appSettings } from './app-settings.ts';
 import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts';
+import { buildRouter } from './router.tsx';
 
-const texts = lookupAppLocalizations(appLocale);
+const sharedTexts = SharedLocalizations.delegate.load(appLocale);
+const appTexts = AppLocalizations.delegate.load(appLocale);
 
-function SplashPlaceholder() {
-  return (
-    <IonPage>
-      <IonContent>
-        <h1>{texts.appTitle}</h1>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** The composition root of the user interface. */
+/** The root of the user interface: the long-lived services, the theme, the texts and the router. */
 export function App() {
   const [root, setRoot] = useState<CompositionRoot | null>(null);
   useEffect(() => {
@@ -28,17 +20,19 @@ export function App() {
     return () => created.dispose();
   }, []);
   useEffect(() => {
-    document.title = texts.appTitle;
+    document.title = appTexts.appTitle;
   }, []);
-  if (!root) return null;
   return (
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <IonRouterOutlet>
-          <Route path="/splash" element={<SplashPlaceholder />} />
-          <Route path="*" element={<Navigate to="/splash" replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
+    <AppThemeProvider>
+      {root && (
+        <SharedLocalizations.Context value={sharedTexts}>
+          <AppLocalizations.Context value={appTexts}>
+            <AppServicesProvider services={root.services}>
+              <IonApp>{buildRouter(root.guard)}</IonApp>
+            </AppServicesProvider>
+          </AppLocalizations.Context>
+        </SharedLocalizations.Context>
+      )}
+    </AppThemeProvider>
   );
 }

@@ -1,6 +1,6 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useLayoutEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import type { SessionGuard } from './session-guard.ts';
 
@@ -34,9 +34,9 @@ function GuardedOutlet({ guard, routes, notFound }: GuardedRouterProps) {
     () => guard.session.state,
   );
   const target = guard.redirect(location.pathname);
-  useLayoutEffect(() => {
+  useEffect(() => {
     // A redirect replaces the location and clears the stack, so back cannot return to a page the session
-    // no longer allows.
+    // no longer allows. (In an effect: the router ignores navigation from a layout effect.)
     if (target !== undefined && target !== location.pathname) router.push(target, 'root', 'replace');
   }, [target, location.pathname, router]);
   return (

@@ -36,7 +36,7 @@ export function useCubitTransition<S>(
  * layout effect, before the first paint, so that strict mode's second mount gets a fresh holder instead of
  * the closed one.
  */
-export function useOwnedCubit<C extends Cubit<unknown>>(create: () => C): C | undefined {
+export function useOwnedCubit<C extends { close(): void }>(create: () => C): C | undefined {
   const [holder, setHolder] = useState<C | undefined>(undefined);
   const factory = useRef(create);
   useLayoutEffect(() => {
