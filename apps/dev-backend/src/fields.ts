@@ -11,6 +11,11 @@ export function member(object: JsonObject, key: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
+/** Messages are shown to the driver as they stand, so their numbers are in Persian digits. */
+export function faDigits(n: number | string): string {
+  return String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+}
+
 export const FieldText = {
   required: 'این مقدار لازم است',
   text: 'باید متن باشد',
@@ -20,9 +25,9 @@ export const FieldText = {
   object: 'باید شیء JSON باشد',
   list: 'باید فهرست باشد',
   blank: 'نباید خالی باشد',
-  tooLong: (max: number) => `حداکثر ${max} نویسه مجاز است`,
-  range: (min: number, max: number) => `باید بین ${min} و ${max} باشد`,
-  atLeast: (min: number) => `باید دست‌کم ${min} باشد`,
+  tooLong: (max: number) => `حداکثر ${faDigits(max)} نویسه مجاز است`,
+  range: (min: number, max: number) => `باید بین ${faDigits(min)} و ${faDigits(max)} باشد`,
+  atLeast: (min: number) => `باید دست‌کم ${faDigits(min)} باشد`,
   oneOf: (values: readonly string[]) => `باید یکی از این‌ها باشد: ${values.join('، ')}`,
   repeated: 'این پارامتر بیش از یک بار آمده است',
 } as const;

@@ -1,6 +1,6 @@
 import { authenticateDriver } from './auth.ts';
 import { ApiError, Code, ok } from './envelope.ts';
-import { Fields, member } from './fields.ts';
+import { faDigits, Fields, member } from './fields.ts';
 import { queryParam, readObjectBody } from './request.ts';
 import { buildRoute, GeoRoute } from './route-builder.ts';
 import type { Route } from './routes.ts';
@@ -19,7 +19,7 @@ function coordinate(text: string | undefined, field: string, limit: number, f: F
   }
   const value = Number(text);
   if (!decimal.test(text) || !Number.isFinite(value) || Math.abs(value) > limit) {
-    f.add(field, `باید عددی بین ${-limit} و ${limit} باشد`);
+    f.add(field, `باید عددی از منفی ${faDigits(limit)} تا ${faDigits(limit)} باشد`);
     return undefined;
   }
   return value;
@@ -68,7 +68,7 @@ export function fleetRoutes(state: BackendState): Route[] {
     const f = new Fields();
     const points = f.list(member(body, 'points'), 'points') ?? [];
     if (points.length > maxPointsPerBatch) {
-      f.add('points', `حداکثر ${maxPointsPerBatch} نقطه در هر درخواست پذیرفته می‌شود`);
+      f.add('points', `حداکثر ${faDigits(maxPointsPerBatch)} نقطه در هر درخواست پذیرفته می‌شود`);
     }
     const receivedAt = state.nowIso();
     const records: LocationRecord[] = [];

@@ -109,6 +109,9 @@ export function identityRoutes(state: BackendState, limits: Limits): Route[] {
       throw ApiError.field(404, Code.unknownAccount, 'حسابی با این شمارهٔ همراه یافت نشد', 'mobile');
     const token = newToken();
     const now = state.now();
+    // Sessions that ran out are of no further use; dropping them keeps a long-running server small.
+    for (const [digest, session] of state.sessions)
+      if (session.expiresAt <= now) state.sessions.delete(digest);
     state.sessions.set(tokenDigest(token), {
       userId: account.id,
       deviceUuid,

@@ -13,6 +13,15 @@ function settings() {
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '');
+  for (const origin of appOrigins) {
+    // An origin is compared as the browser sends it: scheme, host and port, nothing more.
+    const parsed = URL.canParse(origin) ? new URL(origin) : undefined;
+    if (!parsed || parsed.origin !== origin || !['http:', 'https:'].includes(parsed.protocol)) {
+      throw new Error(
+        `PORMO_APP_ORIGINS holds "${origin}", which is not an origin such as http://localhost:5173`,
+      );
+    }
+  }
   return { port, host, appOrigins };
 }
 

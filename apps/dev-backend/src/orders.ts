@@ -32,7 +32,11 @@ export function readWeightLines(
     const item = f.object(raw, `${prefix}items.${i}`);
     if (!item) return;
     const id = f.integer(member(item, 'waste_type_id'), `${prefix}items.${i}.waste_type_id`, { min: 1 });
-    const grams = f.integer(member(item, 'grams'), `${prefix}items.${i}.grams`, { min: 1, max: maxGrams });
+    const gramsField = `${prefix}items.${i}.grams`;
+    let grams = f.integer(member(item, 'grams'), gramsField);
+    if (grams !== undefined && grams < 1) f.add(gramsField, 'وزن باید دست‌کم ۱ گرم باشد');
+    if (grams !== undefined && grams > maxGrams) f.add(gramsField, 'وزن بیش از ۱۰ تن است');
+    if (grams !== undefined && (grams < 1 || grams > maxGrams)) grams = undefined;
     if (id === undefined) return;
     const wasteType = city ? City.wasteType(city, id) : undefined;
     if (!wasteType) {

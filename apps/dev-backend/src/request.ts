@@ -1,11 +1,15 @@
 import { ApiError, Code } from './envelope.ts';
-import { FieldText, type Fields, isObject, type JsonObject } from './fields.ts';
+import { faDigits, FieldText, type Fields, isObject, type JsonObject } from './fields.ts';
 
 /** Requests carry small JSON documents; a batch of 100 positions is about 15 KB. */
 export const bodyLimitBytes = 64 * 1024;
 
 function tooLarge(): ApiError {
-  return new ApiError(413, Code.payloadTooLarge, `حجم درخواست بیش از ${bodyLimitBytes / 1024} کیلوبایت است`);
+  return new ApiError(
+    413,
+    Code.payloadTooLarge,
+    `حجم درخواست بیش از ${faDigits(bodyLimitBytes / 1024)} کیلوبایت است`,
+  );
 }
 
 function isJsonType(contentType: string | null): boolean {

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { ApiError, Code } from './envelope.ts';
-import { Fields } from './fields.ts';
+import { faDigits, Fields } from './fields.ts';
 import type { Route } from './routes.ts';
 
 export const tileSize = 256;
@@ -84,7 +84,7 @@ export function tileRoutes(): Route[] {
     const xText = c.req.param('x') ?? '';
     const file = /^([0-9]{1,8})\.png$/.exec(c.req.param('file') ?? '');
     const z = digits.test(zText) ? Number(zText) : NaN;
-    if (!(z >= 0 && z <= maxZoom)) f.add('z', `باید عدد صحیحی از ۰ تا ${maxZoom} باشد`);
+    if (!(z >= 0 && z <= maxZoom)) f.add('z', `باید عدد صحیحی از ۰ تا ${faDigits(maxZoom)} باشد`);
     const size = Number.isNaN(z) ? 0 : 2 ** Math.min(z, maxZoom);
     const x = digits.test(xText) ? Number(xText) : NaN;
     if (!(x >= 0 && x < size)) f.add('x', 'خارج از محدودهٔ این بزرگنمایی است');
