@@ -186,7 +186,7 @@ it('survives any sequence of requests without a 500 and keeps every order sound'
           case 'action': {
             const id = ids[s.target % ids.length] ?? 0;
             const before = id === 999_999 ? undefined : await t.devOrder(id);
-            const spec = actions[s.action];
+            const rule = actions[s.action];
             const body = {
               'en-route': s.good ? undefined : [1],
               arrived: s.good ? undefined : 'x',
@@ -195,7 +195,7 @@ it('survives any sequence of requests without a 500 and keeps every order sound'
               'skip-confirmation': { note: s.good ? 'بدون کد' : ' ' },
             }[s.action];
             const answer = await t.call<{ order: OrderJson }>(
-              spec.method,
+              rule.method,
               `/orders/v1/driver/orders/${id}/${s.action}`,
               {
                 token,
@@ -205,7 +205,7 @@ it('survives any sequence of requests without a 500 and keeps every order sound'
             sound(answer, `${s.action} ${id}`);
             const after = before && (await t.devOrder(id));
             const own = before !== undefined && before.order.driver_user_id === userIds[s.actor];
-            const allowed = own && (spec.from as readonly string[]).includes(before.order.status);
+            const allowed = own && (rule.from as readonly string[]).includes(before.order.status);
             const locked =
               s.action === 'confirm' &&
               (before?.dev as { confirmation_attempts?: number } | undefined)?.confirmation_attempts === 5;
@@ -224,7 +224,7 @@ it('survives any sequence of requests without a 500 and keeps every order sound'
                       : 1422;
             expect(answer.code, `${s.action} ${id} from ${before?.order.status}`).toBe(expected);
             if (answer.code === 0) {
-              expect(after?.order.status).toBe(spec.to);
+              expect(after?.order.status).toBe(rule.to);
               expect(after?.order.version).toBe((before?.order.version ?? 0) + 1);
             } else if (before) {
               expect(after?.order.status).toBe(before.order.status);

@@ -139,9 +139,9 @@ function pickItems(random: Random, city: City): OrderItem[] {
 function buildOrder(
   random: Random,
   context: SeedContext,
-  spec: { readonly id: number; readonly driverUserId: number; readonly day: string; readonly plan: Plan },
+  what: { readonly id: number; readonly driverUserId: number; readonly day: string; readonly plan: Plan },
 ): StoredOrder {
-  const { id, driverUserId, day, plan } = spec;
+  const { id, driverUserId, day, plan } = what;
   const city = plan.variant === 'karaj' ? (cities[1] as City) : (cities[0] as City);
   const [startHour, endHour] = slotHours[plan.slot] ?? [8, 10];
   const slotStart = Day.tehranInstant(day, startHour);
