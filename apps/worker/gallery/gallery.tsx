@@ -459,16 +459,22 @@ const galleryCss = `
 .gallery-swatch__chip { grid-row: span 2; width: 28px; height: 28px; border-radius: 8px; box-shadow: inset 0 0 0 1px var(--app-border); }
 `;
 
-export function mountGallery(container: HTMLElement, initial: ThemeChoice): void {
+/** Shows the gallery in the container; the returned function takes it down again. */
+export function mountGallery(container: HTMLElement, initial: ThemeChoice): () => void {
   setupAppDesign();
   const style = document.createElement('style');
   style.textContent = galleryCss;
   document.head.append(style);
-  createRoot(container).render(
+  const root = createRoot(container);
+  root.render(
     <StrictMode>
       <Gallery initial={initial} />
     </StrictMode>,
   );
+  return () => {
+    root.unmount();
+    style.remove();
+  };
 }
 
 const container = document.getElementById('gallery');

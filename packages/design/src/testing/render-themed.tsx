@@ -5,6 +5,9 @@ import type { AppBrightness } from '../theme/app-scheme.ts';
 import { setupAppDesign } from '../theme/setup-app-design.ts';
 
 setupAppDesign();
+// As in the app: Persian, right to left.
+document.documentElement.lang = 'fa';
+document.documentElement.dir = 'rtl';
 
 /** Renders inside the app's theme, forced light unless asked otherwise. */
 export function renderThemed(ui: ReactNode, brightness: AppBrightness = 'light') {
