@@ -99,6 +99,7 @@ export class CompositionRoot {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#router.get().dispose();
     this.#session.get().close();
   }
 }

@@ -6,13 +6,19 @@ import type { SessionState } from '../features/auth/session/session-state.ts';
 export class SessionGuard {
   readonly session: SessionCubit;
   readonly #listeners = new Set<() => void>();
+  readonly #unsubscribe: Unsubscribe;
 
   constructor(session: SessionCubit) {
     this.session = session;
-    // Never cancelled while the app runs: the guard lives as long as the router.
-    session.subscribe(() => {
+    // Cancelled only when the router is disposed with the app's root.
+    this.#unsubscribe = session.subscribe(() => {
       for (const listener of [...this.#listeners]) listener();
     });
+  }
+
+  dispose(): void {
+    this.#unsubscribe();
+    this.#listeners.clear();
   }
 
   /** The refresh signal: notified on every published session state. */

@@ -1,0 +1,47 @@
+import { MemoryKeyValueStore, type DevicePlatform, type KeyValueStore } from '@pormo/core';
+import { describe, expect, it, vi } from 'vitest';
+import { CompositionRoot } from './composition-root.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings({}, '1.0.0');
+const devicePlatform: DevicePlatform = {
+  device: async () => ({ manufacturer: 'Google', model: 'Pixel 7', osVersion: '14' }),
+  appVersion: async () => '1.0.0',
+};
+
+describe('CompositionRoot', () => {
+  it('reads no storage while it is built and starts with an unknown session', () => {
+    const kv = new MemoryKeyValueStore();
+    const spied: KeyValueStore = {
+      get: vi.fn(kv.get.bind(kv)),
+      set: vi.fn(kv.set.bind(kv)),
+      remove: vi.fn(kv.remove.bind(kv)),
+    };
+    const root = new CompositionRoot(settings, { keyValueStore: spied, devicePlatform });
+    expect(spied.get).not.toHaveBeenCalled();
+    expect(root.services.session.state).toEqual({ kind: 'unknown' });
+    expect(root.services.session.roleSlug).toBe('worker');
+  });
+
+  it('reports an expired session to the session holder and tears down in order', () => {
+    const root = new CompositionRoot(settings, { keyValueStore: new MemoryKeyValueStore(), devicePlatform });
+    const { session } = root.services;
+    expect(root.api.onSessionExpired).toBe(session.expired);
+    const guardSeen = vi.fn();
+    root.guard.listen(guardSeen);
+    session.signedIn({ id: 1, profile: undefined, roles: [{ slug: 'worker', name: undefined }] });
+    expect(guardSeen).toHaveBeenCalledOnce();
+    root.dispose();
+    expect(session.isClosed).toBe(true);
+    session.signedIn({ id: 2, profile: undefined, roles: [] });
+    expect(guardSeen).toHaveBeenCalledOnce();
+  });
+
+  it('hands out the same services every time', () => {
+    const root = new CompositionRoot(settings, { keyValueStore: new MemoryKeyValueStore(), devicePlatform });
+    const a = root.services;
+    const b = root.services;
+    expect([a.identity, a.orders, a.fleet, a.session]).toEqual([b.identity, b.orders, b.fleet, b.session]);
+    expect(a.identity).toBe(b.identity);
+  });
+});
