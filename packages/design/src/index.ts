@@ -11,6 +11,7 @@ export {
   type AppThemeControllerOptions,
   type ColorSchemeQuery,
   type FrameClock,
+  type ThemeTarget,
 } from './theme/app-theme-controller.ts';
 export {
   AppColorsContext,

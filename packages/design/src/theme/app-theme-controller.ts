@@ -15,9 +15,13 @@ export interface FrameClock {
   cancel(id: number): void;
 }
 
+/** Where the properties go: an element, the root element for the whole app. */
+export interface ThemeTarget {
+  readonly style: Pick<CSSStyleDeclaration, 'setProperty' | 'removeProperty'>;
+}
+
 export interface AppThemeControllerOptions {
-  /** The element whose style receives the theme's properties: the root element for the whole app. */
-  readonly target: HTMLElement;
+  readonly target: ThemeTarget;
   /** Followed live while no brightness is forced; absent means light. */
   readonly query?: ColorSchemeQuery | null;
   /** Forces one theme whatever the device says. */
@@ -43,7 +47,7 @@ export function deviceColorScheme(): ColorSchemeQuery | null {
  * theme on screen and the new one, so a change in the middle of a change turns back smoothly.
  */
 export class AppThemeController {
-  private readonly target: HTMLElement;
+  private readonly target: ThemeTarget;
   private readonly query: ColorSchemeQuery | null;
   private readonly clock: FrameClock;
   private readonly durationMs: number;

@@ -1,4 +1,14 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonAlert,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+} from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -105,6 +115,56 @@ describe('AppThemeProvider', () => {
     await vi.waitFor(() => expect(computed(header, 'box-shadow')).not.toBe('none'));
     await content.scrollToPoint(0, 0, 0);
     await vi.waitFor(() => expect(header.classList.contains(headerScrolledClass)).toBe(false));
+  });
+
+  it("gives Ionic's tabs, transient messages and dialogs the theme's colours and shapes", async () => {
+    const c = AppColors.dark;
+    await render(
+      <AppThemeProvider brightness="dark">
+        <IonSegment value="open">
+          <IonSegmentButton value="open">open</IonSegmentButton>
+          <IonSegmentButton value="closed">closed</IonSegmentButton>
+        </IonSegment>
+        <IonToast isOpen message="saved" />
+        <IonAlert isOpen header="leave" message="sure?" buttons={['no']} />
+      </AppThemeProvider>,
+    );
+    await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-wrapper')).not.toBeNull());
+    const [open, closed] = Array.from(document.querySelectorAll('ion-segment-button'));
+    const indicator = open?.shadowRoot?.querySelector('.segment-button-indicator-background') as Element;
+    expect({
+      selected: computed(open as Element, 'color'),
+      unselected: computed(closed as Element, 'color'),
+      indicator: computed(indicator, 'background-color'),
+      labelSize: computed(open as Element, 'font-size'),
+    }).toEqual({
+      selected: rgb(c.primary),
+      unselected: rgb(c.textSecondary),
+      indicator: rgb(c.primary),
+      labelSize: '12px',
+    });
+
+    const toast = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper') as Element;
+    expect([
+      computed(toast, 'background-color'),
+      computed(toast, 'color'),
+      computed(toast, 'border-radius'),
+    ]).toEqual([rgb(c.textPrimary), rgb(c.surface), '12px']);
+
+    const alert = document.querySelector('ion-alert .alert-wrapper') as Element;
+    const title = document.querySelector('ion-alert .alert-title') as Element;
+    const message = document.querySelector('ion-alert .alert-message') as Element;
+    expect({
+      fill: computed(alert, 'background-color'),
+      radius: computed(alert, 'border-radius'),
+      title: [computed(title, 'font-size'), computed(title, 'color')],
+      message: [computed(message, 'font-size'), computed(message, 'color')],
+    }).toEqual({
+      fill: rgb(c.surface),
+      radius: '20px',
+      title: ['18px', rgb(c.textPrimary)],
+      message: ['14px', rgb(c.textSecondary)],
+    });
   });
 
   it('is required by useAppColors()', async () => {

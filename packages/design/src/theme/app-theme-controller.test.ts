@@ -47,8 +47,19 @@ class FakeClock implements FrameClock {
   }
 }
 
-const target = document.createElement('div');
-const background = () => target.style.getPropertyValue('--app-background');
+// The style of an element, as far as the controller touches it.
+const properties = new Map<string, string>();
+const target = {
+  style: {
+    setProperty: (name: string, value: string | null) => void properties.set(name, value ?? ''),
+    removeProperty: (name: string) => {
+      const old = properties.get(name) ?? '';
+      properties.delete(name);
+      return old;
+    },
+  },
+};
+const background = () => properties.get('--app-background') ?? '';
 const css = (argb: number) => Argb.toCss(argb);
 
 let controller: AppThemeController | undefined;
@@ -61,7 +72,7 @@ describe('AppThemeController', () => {
     controller = new AppThemeController({ target, query, clock });
     controller.start();
     expect(background()).toBe(css(AppColors.dark.background));
-    expect(target.style.getPropertyValue('--ion-background-color')).toBe(css(AppColors.dark.background));
+    expect(properties.get('--ion-background-color')).toBe(css(AppColors.dark.background));
 
     const seen: number[] = [];
     controller.subscribe((theme) => seen.push(theme.colors.background));
