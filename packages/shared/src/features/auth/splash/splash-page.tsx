@@ -28,6 +28,7 @@ export function SplashPage() {
               <>
                 <p className="splash-page__failure">{SharedTexts.failure(l10n, state.failure)}</p>
                 <AppButton
+                  className="splash-page__retry"
                   label={l10n.commonRetry}
                   icon={refresh}
                   variant="secondary"
