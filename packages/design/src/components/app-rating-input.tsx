@@ -17,7 +17,7 @@ const stars = [1, 2, 3, 4, 5] as const;
 /** Five stars; pressing star n reports n, also when it is the current value. */
 export function AppRatingInput(props: AppRatingInputProps): ReactNode {
   const { onChanged, size } = props;
-  const value = Math.max(0, Math.min(5, Math.trunc(props.value)));
+  const value = Number.isFinite(props.value) ? Math.max(0, Math.min(5, Math.trunc(props.value))) : 0;
   const valueId = useId();
   return (
     <div
