@@ -87,8 +87,8 @@ describe('AppButton', () => {
     const spinner = el.querySelector('svg');
     expect(spinner?.getBoundingClientRect()).toMatchObject({ width: 20, height: 20 });
     expect(spinner?.querySelector('circle')?.getAttribute('stroke-width')).toBe('2.5');
-    // The fill turns muted, the indicator keeps the variant's content colour.
-    expect(look(el)).toMatchObject({ fill: rgb(c.surfaceMuted), content: rgb(c.onPrimary) });
+    // The fill and the content colour stay the variant's, so the indicator stays visible.
+    expect(look(el)).toMatchObject({ fill: rgb(c.primary), content: rgb(c.onPrimary) });
     expect(look(page.getByRole('button', { name: 'later' }).element()).content).toBe(rgb(c.primary));
 
     el.click();

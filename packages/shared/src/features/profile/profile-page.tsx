@@ -46,7 +46,7 @@ export function ProfilePage() {
           <IonTitle>{l10n.profileTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollEvents>
         <div className="profile-page">
           <IonAvatar className="profile-page__avatar">
             <IonIcon icon={person} aria-hidden="true" />

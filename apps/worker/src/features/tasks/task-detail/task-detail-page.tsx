@@ -16,7 +16,7 @@ export function TaskDetailPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollEvents />
     </IonPage>
   );
 }

@@ -32,7 +32,7 @@ export function TasksListPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollEvents />
     </IonPage>
   );
 }
