@@ -12,11 +12,6 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     cleartext: false,
   },
-  plugins: {
-    LocalNotifications: {
-      smallIcon: 'ic_stat_pormo',
-    },
-  },
 };
 
 export default config;
