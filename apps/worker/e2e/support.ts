@@ -1,0 +1,226 @@
+import {
+  expect,
+  type APIRequestContext,
+  type APIResponse,
+  type Frame,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { backendUrl } from '../playwright.config.ts';
+
+export { backendUrl };
+
+/** The demo accounts of the local backend. */
+export const accounts = {
+  driver: '09120000001',
+  /** The sign-in request itself is refused for the role. */
+  noRole: '09120000002',
+  /** The code is sent, but the verified user no longer holds the role. */
+  suspended: '09120000003',
+} as const;
+
+export const texts = {
+  loginTitle: 'ورود',
+  mobileLabel: 'شماره موبایل',
+  mobileInvalid: 'شماره موبایل معتبر نیست',
+  requestCode: 'دریافت کد تأیید',
+  smsSlow: 'در حال ارسال پیامک؛ ممکن است تا نیم دقیقه طول بکشد.',
+  otpTitle: 'کد تأیید',
+  otpSubmit: 'ورود',
+  resend: 'ارسال مجدد کد',
+  resendIn: (mmss: string) => `ارسال مجدد کد تا ${mmss}`,
+  roleNotAllowed: 'این حساب به این اپلیکیشن دسترسی ندارد',
+  network: 'اتصال به اینترنت برقرار نیست',
+  server: 'خطای سرور، دوباره تلاش کنید',
+  expired: 'نشست شما منقضی شده است. دوباره وارد شوید.',
+  retry: 'تلاش مجدد',
+  tasksTitle: 'سفارش\u200cهای من',
+  profile: 'پروفایل',
+  logout: 'خروج از حساب',
+  cancel: 'انصراف',
+  notFound: 'این صفحه پیدا نشد',
+  goHome: 'صفحه اصلی',
+} as const;
+
+/** Everything the backend knows starts afresh: sessions, codes, SMS, faults. */
+export async function resetWorld(request: APIRequestContext): Promise<void> {
+  expect((await request.post(`${backendUrl}/__dev/reset`, { data: {} })).ok()).toBe(true);
+  expect((await request.delete(`${backendUrl}/__dev/faults`)).ok()).toBe(true);
+}
+
+export interface FaultSpec {
+  readonly method?: string;
+  readonly path: string;
+  readonly times?: number;
+  readonly delay_ms?: number;
+  readonly drop?: boolean;
+  readonly status?: number;
+  readonly body?: 'html' | 'empty' | { readonly code: number; readonly msg?: string };
+}
+
+export async function armFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
+  const response = await request.post(`${backendUrl}/__dev/faults`, { data: fault });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(`${backendUrl}/__dev/faults`)).ok()).toBe(true);
+}
+
+/** The control API answers in the backend's envelope too. */
+async function data<T>(response: APIResponse): Promise<T> {
+  expect(response.ok(), await response.text()).toBe(true);
+  return ((await response.json()) as { data: T }).data;
+}
+
+interface OutboxMessage {
+  readonly id: number;
+  readonly mobile: string;
+  readonly code: string;
+}
+
+/** The sign-in SMS sent to a number, newest first. */
+export async function signInMessages(request: APIRequestContext, mobile: string): Promise<OutboxMessage[]> {
+  const response = await request.get(`${backendUrl}/__dev/outbox`, { params: { mobile, kind: 'sign_in' } });
+  return (await data<{ messages: OutboxMessage[] }>(response)).messages;
+}
+
+/** The newest sign-in code sent to a number; fails when none was sent. */
+export async function latestSignInCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const [newest] = await signInMessages(request, mobile);
+  expect(newest, `no sign-in code was sent to ${mobile}`).toBeDefined();
+  return newest!.code;
+}
+
+export async function expireSessions(request: APIRequestContext, as: '401' | '2107'): Promise<void> {
+  expect((await request.post(`${backendUrl}/__dev/sessions/expire`, { data: { as } })).ok()).toBe(true);
+}
+
+/** The backend's sessions of one number, by state ("active", "expired_as_401", ...). */
+export async function sessionStates(request: APIRequestContext, mobile: string): Promise<string[]> {
+  const response = await request.get(`${backendUrl}/__dev/sessions`);
+  const { sessions } = await data<{ sessions: { mobile: string; state: string }[] }>(response);
+  return sessions.filter((s) => s.mobile === mobile).map((s) => s.state);
+}
+
+export const mobileField = (page: Page): Locator => page.getByLabel(texts.mobileLabel);
+export const codeField = (page: Page): Locator => page.getByRole('textbox', { name: texts.otpTitle });
+export const requestCodeButton = (page: Page): Locator =>
+  page.getByRole('button', { name: texts.requestCode });
+/** A transient message at the bottom of the screen. */
+export const toast = (page: Page, text: string): Locator => page.locator('ion-toast').getByText(text);
+/** The page Ionic shows; the ones below it in the stack stay in the document, hidden. */
+export const shownPage = (page: Page): Locator =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** Opens the app signed out: it passes through the splash and lands on the login. */
+export async function openLogin(page: Page): Promise<void> {
+  const seen: string[] = [];
+  const record = (frame: Frame) => {
+    if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
+  };
+  page.on('framenavigated', record);
+  await page.goto('/');
+  await expectOnLogin(page);
+  page.off('framenavigated', record);
+  expect(seen).toContain('/splash');
+}
+
+/** Moves within the running app, as a link inside it would: no reload, so the session stays as it is. */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/** Stops the browser clock (installed before the app was opened) so that tests move it by hand. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+}
+
+/** From the login, asks for a code and waits for the code screen. */
+export async function requestCode(page: Page, mobile: string): Promise<void> {
+  await mobileField(page).fill(mobile);
+  await requestCodeButton(page).click();
+  await expect(page).toHaveURL(/\/login\/otp$/);
+  await expect(codeField(page)).toBeVisible();
+}
+
+/** Signs the demo driver in through the screens and waits for the task list. */
+export async function signInAsDriver(page: Page, request: APIRequestContext): Promise<void> {
+  await openLogin(page);
+  await requestCode(page, accounts.driver);
+  await codeField(page).fill(await latestSignInCode(request, accounts.driver));
+  await expectOnTasks(page);
+}
+
+export interface UserJson {
+  readonly profile: { readonly first_name?: string; readonly last_name?: string; readonly mobile?: string };
+  readonly roles: readonly { readonly slug: string; readonly name?: string | null }[];
+}
+
+/** The user of the next successful code verification, as the backend sent it. */
+export async function captureVerifiedUser(page: Page): Promise<() => UserJson> {
+  let user: UserJson | undefined;
+  // Passed through untouched; read on the way, since a response body may be gone once the app moves on.
+  await page.route('**/identity/v1/auth/verify', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { user?: UserJson } | null };
+    user ??= body.data?.user ?? undefined;
+    await route.fulfill({ response });
+  });
+  return () => {
+    expect(user, 'no code was verified').toBeDefined();
+    return user!;
+  };
+}
+
+/** The title bar of the one page shown once any page transition has ended. */
+export async function expectTitle(page: Page, title: string): Promise<void> {
+  await expect(shownPage(page)).toHaveCount(1);
+  await expect(shownPage(page).locator('ion-title')).toHaveText(title);
+}
+
+export async function expectOnTasks(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/:\d+\/$/);
+  await expect(shownPage(page).getByText(texts.tasksTitle)).toBeVisible();
+}
+
+export async function expectOnLogin(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(mobileField(page)).toBeVisible();
+}
+
+/** Whether the app's encrypted store holds an access token (the value itself is sealed). */
+export function hasStoredToken(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('pormo-secure-store');
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const keys = db.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.includes('access_token'));
+          };
+          keys.onerror = () => reject(keys.error ?? new Error('read failed'));
+        };
+      }),
+  );
+}
+
+const shotsDir = '/tmp/e2e-shots';
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
