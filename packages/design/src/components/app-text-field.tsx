@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, useIonViewDidEnter } from '@ionic/react';
 import {
   type ChangeEvent,
   type HTMLAttributes,
@@ -69,6 +69,11 @@ export function AppTextField(props: AppTextFieldProps): ReactNode {
 
   const autoFocus = props.autoFocus === true;
   useEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
+  // On a page that slides in, focus on mount comes while the page is still hidden and does not take;
+  // it is given again once the page has entered. Outside a page this never fires.
+  useIonViewDidEnter(() => {
     if (autoFocus) input.current?.focus();
   }, [autoFocus]);
 

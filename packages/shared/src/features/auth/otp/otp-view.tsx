@@ -1,14 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AppButton, AppTextField, AppTextStyles } from '@pormo/design';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { SharedLocalizations } from '../../../l10n/shared-localizations.ts';
 import { SharedTexts } from '../../../l10n/shared-texts.ts';
 import { useCubitState, useCubitTransition } from '../../../state/use-cubit.ts';
@@ -24,9 +16,6 @@ export function OtpView({ cubit, session }: { cubit: OtpCubit; session: SessionC
   const state = useCubitState(cubit);
   const [code, setCode] = useState('');
   const message = useTransientMessage();
-  const codeId = useId();
-  // The page is still hidden while it slides in, so the field's own focus on mount does not take.
-  useIonViewDidEnter(() => document.getElementById(codeId)?.focus(), [codeId]);
 
   useCubitTransition(cubit, (previous, next) => {
     if (previous.status === next.status) return;
@@ -50,7 +39,6 @@ export function OtpView({ cubit, session }: { cubit: OtpCubit; session: SessionC
         <div className="auth-page auth-page--top">
           <p className="auth-page__body">{l10n.otpDescription(cubit.mobile)}</p>
           <AppTextField
-            id={codeId}
             value={code}
             onChanged={(text) => {
               setCode(text);
