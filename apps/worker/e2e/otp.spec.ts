@@ -23,19 +23,27 @@ test.beforeEach(async ({ request }) => resetWorld(request));
 
 /** Types a code and returns the text the failure must show: the first field error, else the message. */
 async function verifyFailing(page: Page, code: string): Promise<string> {
-  const [answer] = await Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/identity/v1/auth/verify')),
-    codeField(page).fill(code),
-  ]);
-  expect(answer.status()).toBeGreaterThanOrEqual(400);
-  const body = (await answer.json()) as {
-    status: { msg?: string };
-    data: { errors?: Record<string, string[]> } | null;
-  };
+  // The answer is read on its way through, where its body is always at hand.
+  let answer: { status: number; body: Envelope } | undefined;
+  await page.route('**/identity/v1/auth/verify', async (route) => {
+    const response = await route.fetch();
+    answer = { status: response.status(), body: (await response.json()) as Envelope };
+    await route.fulfill({ response });
+  });
+  await codeField(page).fill(code);
+  await expect.poll(() => answer).toBeDefined();
+  await page.unroute('**/identity/v1/auth/verify');
+  expect(answer!.status).toBeGreaterThanOrEqual(400);
+  const body = answer!.body;
   const detail =
     Object.values(body.data?.errors ?? {}).find((list) => list.length > 0)?.[0] ?? body.status.msg;
   expect(detail).toBeTruthy();
   return detail!;
+}
+
+interface Envelope {
+  status: { msg?: string };
+  data: { errors?: Record<string, string[]> } | null;
 }
 
 /** A code of six digits that differs from the one sent. */
