@@ -71,7 +71,8 @@ test('a number that is not a mobile number is refused on submit and nothing is s
 
 test.describe('the SMS hint', () => {
   for (const c of [
-    { name: 'shows from the fifth second of a slow request until its answer', delayMs: 1_500 },
+    // The delay is real time; it only has to outlast the virtual five seconds the test runs through.
+    { name: 'shows from the fifth second of a slow request until its answer', delayMs: 4_000 },
     { name: 'never shows for a request that answers at once', delayMs: 0 },
   ]) {
     test(c.name, async ({ page, request }) => {

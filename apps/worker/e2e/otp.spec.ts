@@ -133,8 +133,11 @@ test('a new code can be asked for only after the countdown; it works and the old
 }) => {
   await page.clock.install();
   await openLogin(page);
-  await requestCode(page, accounts.driver);
+  // Paused before the code screen opens, so no real second can pass between its countdown starting and
+  // the first look at it, however slow the machine; half a second lets the page slide in.
   await pauseClock(page);
+  await requestCode(page, accounts.driver);
+  await page.clock.runFor(500);
   const resend = shownPage(page).getByRole('button', { name: /^ارسال مجدد کد/ });
 
   await expect(resend).toHaveText(texts.resendIn('02:00'));
