@@ -39,22 +39,25 @@ async function list(date?: string) {
   return answer.data.orders;
 }
 
+// Written out here rather than taken from the server, so that a status the server drops is noticed.
+const knownStatuses = [
+  'draft',
+  'submitted',
+  'assigned',
+  'en_route',
+  'arrived',
+  'awaiting_customer_confirmation',
+  'awaiting_staff_approval',
+  'collected',
+  'cancelled_by_customer',
+  'cancelled_by_staff',
+];
+
 describe('seeded days', () => {
   it('gives the demo driver a day with an order in every status and the rarer shapes', async () => {
     const orders = await list(testToday);
     const statuses = new Set(orders.map((o) => o.status));
-    for (const s of [
-      'draft',
-      'submitted',
-      'assigned',
-      'en_route',
-      'arrived',
-      'awaiting_customer_confirmation',
-      'awaiting_staff_approval',
-      'collected',
-      'cancelled_by_customer',
-      'cancelled_by_staff',
-    ]) {
+    for (const s of knownStatuses) {
       expect(statuses, s).toContain(s);
     }
     // A status text outside the app's table.
@@ -124,19 +127,7 @@ describe('driver actions', () => {
     '/confirm': { awaiting_customer_confirmation: 'collected' },
     '/skip-confirmation': { awaiting_customer_confirmation: 'awaiting_staff_approval' },
   };
-  const statuses = [
-    'draft',
-    'submitted',
-    'assigned',
-    'en_route',
-    'arrived',
-    'awaiting_customer_confirmation',
-    'awaiting_staff_approval',
-    'collected',
-    'cancelled_by_customer',
-    'cancelled_by_staff',
-    'postponed',
-  ];
+  const statuses = [...knownStatuses, 'postponed'];
 
   it.each(Object.keys(bodies) as (keyof typeof bodies)[])(
     '%s moves only the statuses it starts from; any other answers 3101 and leaves the order',

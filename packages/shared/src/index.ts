@@ -32,3 +32,4 @@ export { SplashPage } from './features/auth/splash/splash-page.tsx';
 export { ProfilePage } from './features/profile/profile-page.tsx';
 export { recycleIcon } from './icons/recycle-icon.ts';
 export { useTransientMessage } from './ui/use-transient-message.ts';
+export { BackTitleBar } from './ui/back-title-bar.tsx';

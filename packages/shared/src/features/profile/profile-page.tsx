@@ -1,15 +1,4 @@
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAvatar, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { AppUser } from '@pormo/data';
 import { AppButton, AppCard, AppListTile } from '@pormo/design';
 import { callOutline, idCardOutline, logOutOutline, person } from 'ionicons/icons';
@@ -17,6 +6,7 @@ import { useState } from 'react';
 import { SharedLocalizations } from '../../l10n/shared-localizations.ts';
 import { useAppServices } from '../../routing/app-services.tsx';
 import { useCubitState } from '../../state/use-cubit.ts';
+import { BackTitleBar } from '../../ui/back-title-bar.tsx';
 import './profile-page.css';
 
 const none = '—';
@@ -38,14 +28,7 @@ export function ProfilePage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{l10n.profileTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title={l10n.profileTitle} backTo="/" />
       <IonContent scrollEvents>
         <div className="profile-page">
           <IonAvatar className="profile-page__avatar">

@@ -1,5 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { RouteErrorPage } from '@pormo/shared';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackTitleBar, RouteErrorPage } from '@pormo/shared';
 import { useParams } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
 
@@ -9,13 +9,7 @@ export function TaskDetailPage() {
   if (id === undefined) return <RouteErrorPage />;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar backTo="/" />
       <IonContent scrollEvents />
     </IonPage>
   );

@@ -1,9 +1,10 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { AppButton, AppTextField, AppTextStyles } from '@pormo/design';
 import { useState } from 'react';
 import { SharedLocalizations } from '../../../l10n/shared-localizations.ts';
 import { SharedTexts } from '../../../l10n/shared-texts.ts';
 import { useCubitState, useCubitTransition } from '../../../state/use-cubit.ts';
+import { BackTitleBar } from '../../../ui/back-title-bar.tsx';
 import { useTransientMessage } from '../../../ui/use-transient-message.ts';
 import type { SessionCubit } from '../session/session-cubit.ts';
 import { mmss, otpLength, type OtpCubit } from './otp-cubit.ts';
@@ -27,14 +28,7 @@ export function OtpView({ cubit, session }: { cubit: OtpCubit; session: SessionC
   const waiting = state.resendSecondsLeft >= 1;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login" />
-          </IonButtons>
-          <IonTitle>{l10n.otpTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title={l10n.otpTitle} backTo="/login" />
       <IonContent>
         <div className="auth-page auth-page--top">
           <p className="auth-page__body">{l10n.otpDescription(cubit.mobile)}</p>
