@@ -20,6 +20,8 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // The app's settings module reads the version the app build defines.
+        define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
         test: {
           name: 'browser',
           include: [

@@ -34,13 +34,9 @@ function SkipDialogBody({ onClose }: { onClose: (note: string | undefined) => vo
   const trimmed = note.trim();
   return (
     <div>
-      <h2 className="app-dialog-title">
-        {texts.skipTitle}
-      </h2>
+      <h2 className="app-dialog-title">{texts.skipTitle}</h2>
       <div className="app-dialog-content">
-        <p className="skip-dialog__text">
-          {texts.skipDescription}
-        </p>
+        <p className="skip-dialog__text">{texts.skipDescription}</p>
         <AppTextField value={note} onChanged={setNote} label={texts.skipReasonLabel} textAlign="start" />
       </div>
       <div className="app-dialog-actions">
