@@ -306,15 +306,28 @@ test.describe('the detail in every status of the demo day', () => {
       for (const { order } of orders) {
         await openTask(page, order.id);
         await expect(shownPage(page).locator('.order-items-card, .app-card').first()).toBeVisible();
-        await screenshot(page, `detail-${order.status}-${order.id}-${scheme}`);
+        await screenshot(page, `pickup-detail-${order.status}-${order.id}-${scheme}`);
         await expectAccessible(page);
         await backToList(page);
       }
       const { order } = await anOrder(request, 'arrived');
       await openTask(page, order.id);
       await openWeighing(page);
-      await screenshot(page, `weighing-${scheme}`);
+      await screenshot(page, `pickup-weighing-${scheme}`);
       await expectAccessible(page);
+      await shownPage(page).locator('ion-back-button').click();
+      await backToList(page);
+
+      const waiting = await anOrder(
+        request,
+        'awaiting_customer_confirmation',
+        (o) => !o.order.weighing?.staff_rejection,
+      );
+      await openTask(page, waiting.order.id);
+      await button(page, pickup.noCode).click();
+      await expect(dialog(page).getByLabel(pickup.skipNote)).toBeVisible();
+      await screenshot(page, `pickup-skip-dialog-${scheme}`);
+      await expectAccessible(page, 'ion-modal');
     });
   }
 });
