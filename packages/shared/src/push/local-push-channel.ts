@@ -44,7 +44,8 @@ export class LocalPushChannel implements PushMessaging {
   }
 
   private constructor(backendBaseUrl: string, options: LocalPushChannelOptions) {
-    this.#url = new URL(localPushChannelPath, backendBaseUrl).href;
+    // Beside the backend's own paths, as the API client joins them.
+    this.#url = backendBaseUrl.replace(/\/+$/, '') + localPushChannelPath;
     this.#open = options.eventSource ?? ((url) => new EventSource(url));
     this.#tokenTimeoutMs = options.tokenTimeoutMs ?? 5_000;
   }
