@@ -29,29 +29,28 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function openChannel() {
-  const opening = LocalPushChannel.open('http://localhost:8787/', { eventSource, tokenTimeoutMs: 5_000 });
+function openChannel() {
+  const channel = LocalPushChannel.open('http://localhost:8787/', { eventSource, tokenTimeoutMs: 5_000 });
   latest().send('open');
   latest().send('token', 'tok-1');
-  return opening;
+  return channel;
 }
 
 describe('LocalPushChannel', () => {
-  it('opens on the backend origin and fails, as an initialisation would, when the stream is not there', async () => {
-    const refused = LocalPushChannel.open('http://localhost:8787', { eventSource });
+  it('connects on the backend origin at once, and gives up on a token that does not come in time', async () => {
+    const channel = LocalPushChannel.open('http://localhost:8787', { eventSource, tokenTimeoutMs: 5_000 });
     expect(latest().url).toBe('http://localhost:8787/__dev/push/stream');
     latest().send('error');
-    await expect(refused).rejects.toThrow(/cannot be reached/);
-
-    const silent = LocalPushChannel.open('http://localhost:8787', { eventSource, tokenTimeoutMs: 5_000 });
-    const failed = expect(silent).rejects.toThrow(/no token in time/);
+    const token = channel.getToken();
+    const failed = expect(token).rejects.toThrow(/no token in time/);
+    expect(opened).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(5_000);
     await failed;
     expect(latest().closed).toBe(true);
   });
 
   it('reconnects with its token after a drop, and reports only a token that differs', async () => {
-    const channel = await openChannel();
+    const channel = openChannel();
     expect(await channel.getToken()).toBe('tok-1');
     const tokens: string[] = [];
     const messages: unknown[] = [];
@@ -72,7 +71,7 @@ describe('LocalPushChannel', () => {
   });
 
   it('backs off while the backend stays away, and stops trying once nobody listens', async () => {
-    const channel = await openChannel();
+    const channel = openChannel();
     const subscription = await channel.onMessage(() => {});
     for (const wait of [1_000, 2_000, 4_000]) {
       latest().send('error');

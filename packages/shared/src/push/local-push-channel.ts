@@ -4,7 +4,7 @@ import type { PushMessage, PushMessaging, PushPermission, PushSubscription } fro
 
 export interface LocalPushChannelOptions {
   readonly eventSource?: (url: string) => EventSource;
-  /** How long opening, and `getToken`, wait for the channel to hand out a token. */
+  /** How long `getToken` waits for the channel to hand out a token. */
   readonly tokenTimeoutMs?: number;
 }
 
@@ -31,15 +31,13 @@ export class LocalPushChannel implements PushMessaging {
   readonly #messageHandlers = new Set<(message: PushMessage) => void>();
 
   /**
-   * Opening is this platform's initialisation: a backend without the channel, or none at all, leaves the
-   * app without push, as a failed initialisation of the real platform would. It waits a moment at most.
+   * Connects at once, so the token is usually there by the first sign-in, but waits for nothing: the
+   * first screen must not wait on the network. A browser without server-sent events fails here, as an
+   * initialisation of the real platform would.
    */
-  static async open(
-    backendBaseUrl: string,
-    options: LocalPushChannelOptions = {},
-  ): Promise<LocalPushChannel> {
+  static open(backendBaseUrl: string, options: LocalPushChannelOptions = {}): LocalPushChannel {
     const channel = new LocalPushChannel(backendBaseUrl, options);
-    await channel.#firstToken();
+    channel.#connect();
     return channel;
   }
 
@@ -88,31 +86,6 @@ export class LocalPushChannel implements PushMessaging {
 
   onMessage(handler: (message: PushMessage) => void): Promise<PushSubscription> {
     return this.#listen(this.#messageHandlers, handler);
-  }
-
-  #firstToken(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const fail = (error: Error) => {
-        clearTimeout(timer);
-        this.#waiters.delete(waiter);
-        this.#disconnectIfUnused();
-        reject(error);
-      };
-      const waiter = () => {
-        clearTimeout(timer);
-        this.#waiters.delete(waiter);
-        this.#source?.removeEventListener('error', refused);
-        resolve();
-      };
-      const refused = () => fail(new Error(`the local push channel at ${this.#url} cannot be reached`));
-      const timer = setTimeout(
-        () => fail(new Error('the local push channel handed out no token in time')),
-        this.#tokenTimeoutMs,
-      );
-      this.#waiters.add(waiter);
-      this.#connect();
-      this.#source?.addEventListener('error', refused);
-    });
   }
 
   #listen<T>(handlers: Set<(value: T) => void>, handler: (value: T) => void): Promise<PushSubscription> {

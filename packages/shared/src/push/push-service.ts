@@ -63,7 +63,7 @@ export class PushService {
     try {
       if (setup.localChannel !== undefined) {
         const { LocalPushChannel } = await import('./local-push-channel.ts');
-        platformMessaging = await LocalPushChannel.open(setup.localChannel);
+        platformMessaging = LocalPushChannel.open(setup.localChannel);
       } else if (Capacitor.isNativePlatform()) {
         const { CapacitorPushMessaging } = await import('./capacitor-push-messaging.ts');
         platformMessaging = await CapacitorPushMessaging.create();
