@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { Order } from '@pormo/data';
+import type { ReactNode } from 'react';
 import { AppErrorView, AppLoader } from '@pormo/design';
 import {
   SharedLocalizations,
@@ -14,10 +15,12 @@ import type { TaskDetailCubit } from './task-detail-cubit.ts';
 export interface TaskDetailViewProps {
   readonly cubit: TaskDetailCubit;
   readonly onWeigh: (order: Order) => void;
+  /** The route to the customer, drawn by the body while the status is one that still needs it. */
+  readonly routeCard?: ReactNode;
 }
 
 /** Loader, failure or the order, from the state holder; every failed action shows its text. */
-export function TaskDetailView({ cubit, onWeigh }: TaskDetailViewProps) {
+export function TaskDetailView({ cubit, onWeigh, routeCard }: TaskDetailViewProps) {
   const shared = SharedLocalizations.of();
   const state = useCubitState(cubit);
   const message = useTransientMessage();
@@ -55,7 +58,12 @@ export function TaskDetailView({ cubit, onWeigh }: TaskDetailViewProps) {
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
-          <TaskDetailBody order={state.order} updating={state.updating} onWeigh={onWeigh} />
+          <TaskDetailBody
+            order={state.order}
+            updating={state.updating}
+            onWeigh={onWeigh}
+            routeCard={routeCard}
+          />
         </IonContent>
       );
   }
