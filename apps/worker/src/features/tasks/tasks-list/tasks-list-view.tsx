@@ -61,40 +61,42 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
           </IonButtons>
         </IonToolbar>
         <IonToolbar className="tasks-list__bar">
-          <div className="tasks-list__day-row">
-            {/* The arrows point the same way in either layout direction: back to the right, on to the left. */}
-            <IonButton
-              fill="clear"
-              onClick={() => cubit.moveDay(-1)}
-              aria-label={texts.tasksPrevDay}
-              title={texts.tasksPrevDay}
+          <div className="tasks-list__rows">
+            <div className="tasks-list__day-row">
+              {/* The arrows point the same way in either layout direction: back to the right, on to the left. */}
+              <IonButton
+                fill="clear"
+                onClick={() => cubit.moveDay(-1)}
+                aria-label={texts.tasksPrevDay}
+                title={texts.tasksPrevDay}
+              >
+                <IonIcon slot="icon-only" icon={arrowForward} flipRtl={false} aria-hidden="true" />
+              </IonButton>
+              <span className="tasks-list__day" aria-live="polite">
+                {FaFormat.day(state.day)}
+              </span>
+              <IonButton
+                fill="clear"
+                onClick={() => cubit.moveDay(1)}
+                aria-label={texts.tasksNextDay}
+                title={texts.tasksNextDay}
+              >
+                <IonIcon slot="icon-only" icon={arrowBack} flipRtl={false} aria-hidden="true" />
+              </IonButton>
+            </div>
+            <IonSegment
+              className="tasks-list__tabs"
+              value={tab}
+              onIonChange={(e) => setTab(e.detail.value === 'closed' ? 'closed' : 'open')}
             >
-              <IonIcon slot="icon-only" icon={arrowForward} flipRtl={false} aria-hidden="true" />
-            </IonButton>
-            <span className="tasks-list__day" aria-live="polite">
-              {FaFormat.day(state.day)}
-            </span>
-            <IonButton
-              fill="clear"
-              onClick={() => cubit.moveDay(1)}
-              aria-label={texts.tasksNextDay}
-              title={texts.tasksNextDay}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl={false} aria-hidden="true" />
-            </IonButton>
+              <IonSegmentButton value="open">
+                <IonLabel>{texts.tasksTabOpen(FaFormat.digits(open.length))}</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="closed">
+                <IonLabel>{texts.tasksTabClosed(FaFormat.digits(closed.length))}</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
           </div>
-          <IonSegment
-            className="tasks-list__tabs"
-            value={tab}
-            onIonChange={(e) => setTab(e.detail.value === 'closed' ? 'closed' : 'open')}
-          >
-            <IonSegmentButton value="open">
-              <IonLabel>{texts.tasksTabOpen(FaFormat.digits(open.length))}</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="closed">
-              <IonLabel>{texts.tasksTabClosed(FaFormat.digits(closed.length))}</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollEvents>
