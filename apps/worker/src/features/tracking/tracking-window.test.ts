@@ -82,8 +82,8 @@ describe('atWork', () => {
       ),
     );
 
-  it('over random days: under way means at work; otherwise only the window and open orders decide', () => {
-    fc.assert(
+  it('over random days: under way means at work; otherwise only the window and open orders decide', async () => {
+    await fc.assert(
       fc.property(randomDay, fc.integer({ min: 0, max: 24 * hour - 1 }), (specs, offset) => {
         const orders = build(specs);
         const now = new Date(base + offset);
