@@ -1,9 +1,12 @@
 import { MemoryKeyValueStore, type DevicePlatform, type KeyValueStore } from '@pormo/core';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeClock, FakeLifecycle, FakePositions } from '../features/tracking/testing/fake-sources.ts';
+import { AppLocalizationsFa } from '../l10n/index.ts';
 import { CompositionRoot } from './composition-root.ts';
 import { readSettings } from './settings.ts';
 
-const settings = readSettings({}, '1.0.0');
+// Nothing listens on port 9: the tracker's order fetch after a sign-in fails at once and is swallowed.
+const settings = readSettings({ VITE_API_BASE_URL: 'http://127.0.0.1:9' }, '1.0.0');
 const devicePlatform: DevicePlatform = {
   device: async () => ({ manufacturer: 'Google', model: 'Pixel 7', osVersion: '14' }),
   appVersion: async () => '1.0.0',
@@ -43,5 +46,41 @@ describe('CompositionRoot', () => {
     const b = root.services;
     expect([a.identity, a.orders, a.fleet, a.session]).toEqual([b.identity, b.orders, b.fleet, b.session]);
     expect(a.identity).toBe(b.identity);
+  });
+
+  it('attaches the tracker with the notification texts at creation and disposes it before the session', () => {
+    const lifecycle = new FakeLifecycle('resumed');
+    const clock = new FakeClock(new Date('2025-03-10T10:00:00Z'));
+    const tracking = {
+      lifecycle,
+      clock,
+      positions: new FakePositions().source,
+      locationAllowed: () => Promise.resolve(false),
+    };
+    const root = new CompositionRoot(settings, {
+      keyValueStore: new MemoryKeyValueStore(),
+      devicePlatform,
+      tracking,
+    });
+    expect([root.tracker.notificationTitle, root.tracker.notificationText]).toEqual([
+      AppLocalizationsFa.trackingNotificationTitle,
+      AppLocalizationsFa.trackingNotificationText,
+    ]);
+    expect(lifecycle.observers).toBe(1);
+    // The session starts unknown: no check runs until a driver has signed in.
+    expect(clock.timers).toBe(0);
+    root.services.session.signedIn({
+      id: 1,
+      profile: undefined,
+      roles: [{ slug: 'worker', name: undefined }],
+    });
+    expect(clock.timers).toBe(1);
+    const closeSession = vi.spyOn(root.services.session, 'close');
+    const disposeTracker = vi.spyOn(root.tracker, 'dispose');
+    root.dispose();
+    expect(disposeTracker.mock.invocationCallOrder[0]).toBeLessThan(
+      closeSession.mock.invocationCallOrder[0]!,
+    );
+    expect([lifecycle.observers, clock.timers]).toEqual([0, 0]);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from '@pormo/core';
 import { FleetRepository, IdentityRepository, OrdersRepository } from '@pormo/data';
 import { SessionCubit, SessionGuard, type AppServices } from '@pormo/shared';
+import { LocationTracker, type TrackerSources } from '../features/tracking/location-tracker.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -20,6 +21,8 @@ export const appLocale = 'fa';
 export interface RootPorts {
   readonly keyValueStore: KeyValueStore;
   readonly devicePlatform: DevicePlatform;
+  /** The tracker's permission check, clock, positions and app lifecycle; the platform's by default. */
+  readonly tracking?: TrackerSources;
 }
 
 export const platformPorts = (settings: Settings): RootPorts => ({
@@ -55,6 +58,7 @@ export class CompositionRoot {
   readonly #orders = new Once<OrdersRepository>('orders');
   readonly #fleet = new Once<FleetRepository>('fleet');
   readonly #session = new Once<SessionCubit>('session');
+  readonly #tracker = new Once<LocationTracker>('tracker');
   readonly #router = new Once<SessionGuard>('router');
   readonly api: ApiClient;
   readonly texts: AppLocalizations;
@@ -74,6 +78,15 @@ export class CompositionRoot {
     this.#session.set(session);
     // The tracker's notification texts come from here, before any screen exists.
     this.texts = lookupAppLocalizations(appLocale);
+    const tracker = new LocationTracker(
+      this.#fleet.get(),
+      this.#orders.get(),
+      this.texts.trackingNotificationTitle,
+      this.texts.trackingNotificationText,
+      ports.tracking,
+    );
+    tracker.attach(session);
+    this.#tracker.set(tracker);
     api.onSessionExpired = session.expired;
     this.#router.set(new SessionGuard(session));
   }
@@ -91,6 +104,10 @@ export class CompositionRoot {
     return this.#router.get();
   }
 
+  get tracker(): LocationTracker {
+    return this.#tracker.get();
+  }
+
   get isDisposed(): boolean {
     return this.#disposed;
   }
@@ -100,6 +117,7 @@ export class CompositionRoot {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#router.get().dispose();
+    this.#tracker.get().dispose();
     this.#session.get().close();
   }
 }
