@@ -99,11 +99,14 @@ const watchedPositions: PositionSource = (listener: PositionListener) => {
     if (!live) return;
     try {
       id = await Geolocation.watchPosition(
-        { enableHighAccuracy: true, maximumAge: 0, minimumUpdateInterval: fixIntervalMs },
+        // No time limit: a phone that stands still gets no new fix, which is no failure.
+        { enableHighAccuracy: true, maximumAge: 0, timeout: Infinity, minimumUpdateInterval: fixIntervalMs },
         (position: Position | null, error?: unknown) => {
           if (!live) return;
-          if (error !== undefined && error !== null) listener.error(error);
-          else if (position) listener.point(toLocationPoint(fromWatch(position)));
+          if (error !== undefined && error !== null) {
+            // A browser's watch goes on after a fix it could not get; only a refusal ends it.
+            if (!isTransient(error)) listener.error(watchError(error));
+          } else if (position) listener.point(toLocationPoint(fromWatch(position)));
         },
       );
     } catch (error) {
@@ -116,6 +119,18 @@ const watchedPositions: PositionSource = (listener: PositionListener) => {
       if (id !== undefined) await Geolocation.clearWatch({ id }).catch(() => undefined);
     });
   };
+};
+
+/** GeolocationPositionError's POSITION_UNAVAILABLE and TIMEOUT. */
+const isTransient = (error: unknown): boolean => {
+  const code = (error as { code?: unknown }).code;
+  return code === 2 || code === 3;
+};
+
+const watchError = (error: unknown): unknown => {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return new Error(`geolocation error ${String(code)}: ${String(message)}`);
 };
 
 // A browser's heading may be the compass; the course is the direction of travel.
