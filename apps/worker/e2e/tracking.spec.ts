@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import {
   accounts,
+  askToSignOut,
   backendUrl,
   codeField,
   expectOnLogin,
@@ -70,14 +71,7 @@ async function expectArrived(page: Page, request: APIRequestContext, count: numb
 async function signOut(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: texts.profile }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
-  await shownPage(page).getByRole('button', { name: texts.logout }).click();
-  await presented;
+  await askToSignOut(page);
   await page.getByRole('alertdialog').getByRole('button', { name: texts.logout }).click();
   await expectOnLogin(page);
 }
@@ -136,18 +130,24 @@ function countUploads(page: Page): () => number {
   return () => n;
 }
 
+/**
+ * Signs the driver in on the browser clock and waits for the position watch. The demo day holds an order
+ * en route: the driver is at work from the first check on.
+ */
+async function startTracked(page: Page, context: BrowserContext, request: APIRequestContext) {
+  const watched = await watchGeolocation(page);
+  await page.clock.install();
+  await signInAsDriver(page, request);
+  await expect.poll(async () => (await watched()).watches).toBe(1);
+  return { watched, drive: street(context, watched), uploads: countUploads(page) };
+}
+
 test('a driver at work is tracked in batches along the street, and signing out stops it', async ({
   page,
   context,
   request,
 }) => {
-  const watched = await watchGeolocation(page);
-  await page.clock.install();
-  const drive = street(context, watched);
-  // The demo day holds an order en route: the driver is at work from the first check on.
-  await signInAsDriver(page, request);
-  await expect.poll(async () => (await watched()).watches).toBe(1);
-  const uploads = countUploads(page);
+  const { watched, drive, uploads } = await startTracked(page, context, request);
 
   // Twenty kept fixes go up at once (the first fix is where the watch started).
   const first = await drive(19);
@@ -174,13 +174,8 @@ test('a backend that refuses tracking stops it until the next sign-in', async ({
   context,
   request,
 }) => {
-  const watched = await watchGeolocation(page);
-  await page.clock.install();
-  const drive = street(context, watched);
-  await signInAsDriver(page, request);
-  await expect.poll(async () => (await watched()).watches).toBe(1);
+  const { watched, drive, uploads } = await startTracked(page, context, request);
   await setTracking(request, false);
-  const uploads = countUploads(page);
 
   // The answer is read on its way through, where its body is always at hand.
   const codes: number[] = [];
