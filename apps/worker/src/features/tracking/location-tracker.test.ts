@@ -1,8 +1,8 @@
 import { AppFailure } from '@pormo/core';
 import type { LocationPoint, Order } from '@pormo/data';
 import { SessionState } from '@pormo/shared';
-import { afterEach, describe, expect, it } from 'vitest';
-import { distanceMetres, keepFix } from './location-filter.ts';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { distanceMetres, keepFix, loadDistance } from './location-filter.ts';
 import { LocationTracker, type TrackedSession } from './location-tracker.ts';
 import { dayOrder } from './testing/day-orders.ts';
 import { FakeClock, FakeLifecycle, FakePositions, flushMicrotasks } from './testing/fake-sources.ts';
@@ -91,6 +91,9 @@ class FakeOrders {
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const code = (n: number) => new AppFailure('server', { code: n, message: `code ${n}` });
+
+// Loaded once here, so that starting to track takes no more than a turn of the event loop.
+beforeAll(() => loadDistance());
 
 let trackers: LocationTracker[] = [];
 afterEach(() => {

@@ -2,7 +2,7 @@ import { AppFailure, debugLog } from '@pormo/core';
 import type { FleetRepository, LocationPoint, Order, OrdersRepository } from '@pormo/data';
 import type { SessionState } from '@pormo/shared';
 import { locationAllowed } from '../location/current-position.ts';
-import { keepFix } from './location-filter.ts';
+import { keepFix, loadDistance } from './location-filter.ts';
 import { devicePositions } from './position-stream.ts';
 import { platformLifecycle } from './app-lifecycle.ts';
 import {
@@ -151,8 +151,9 @@ export class LocationTracker {
       if (working && !this.tracking) {
         // A check in the background may stop tracking but never starts it.
         if (!this.#inForeground) return;
-        const allowed = await this.#locationAllowed();
-        if (allowed && current() && !this.tracking) this.#start();
+        if (!(await this.#locationAllowed())) return;
+        await loadDistance();
+        if (current() && !this.tracking) this.#start();
       } else if (!working && this.tracking) {
         this.#stop();
       }

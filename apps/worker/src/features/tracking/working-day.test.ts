@@ -6,7 +6,7 @@ import { SessionState } from '@pormo/shared';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { keepFix } from './location-filter.ts';
+import { keepFix, loadDistance } from './location-filter.ts';
 import {
   batchSize,
   bufferLimit,
@@ -33,6 +33,7 @@ let backend: ChildProcess;
 let baseUrl = '';
 
 beforeAll(async () => {
+  await loadDistance();
   const root = fileURLToPath(new URL('../../../../../', import.meta.url));
   backend = spawn(`${root}node_modules/.bin/tsx`, ['apps/dev-backend/src/main.ts'], {
     cwd: root,
