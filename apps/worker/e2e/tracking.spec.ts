@@ -202,3 +202,25 @@ test('a backend that refuses tracking stops it until the next sign-in', async ({
   await expect.poll(async () => (await arrived(request)).length).toBe(20);
   expect((await arrived(request)).slice(1).map((p) => p.lat)).toEqual(after);
 });
+
+test('coming back to the page fetches the day’s orders again at once', async ({ page, context, request }) => {
+  await startTracked(page, context, request);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  let fetches = 0;
+  // The tracker asks for the service's day, without a date; the task list names its day.
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/orders/v1/driver/orders' && !url.searchParams.has('date')) fetches += 1;
+  });
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await expect.poll(() => fetches).toBe(1);
+  // Hidden and back within the orders' five minutes: fetched again all the same.
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await expect.poll(() => fetches).toBe(2);
+});
