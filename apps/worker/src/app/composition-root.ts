@@ -8,8 +8,9 @@ import {
   type KeyValueStore,
 } from '@pormo/core';
 import { FleetRepository, IdentityRepository, OrdersRepository } from '@pormo/data';
-import { SessionCubit, SessionGuard, type AppServices } from '@pormo/shared';
+import { SessionCubit, type AppRouter, type AppServices, type SessionGuard } from '@pormo/shared';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
+import { buildRouter } from './router.tsx';
 import type { Settings } from './settings.ts';
 
 export const roleSlug = 'worker';
@@ -55,7 +56,7 @@ export class CompositionRoot {
   readonly #orders = new Once<OrdersRepository>('orders');
   readonly #fleet = new Once<FleetRepository>('fleet');
   readonly #session = new Once<SessionCubit>('session');
-  readonly #router = new Once<SessionGuard>('router');
+  readonly #router = new Once<AppRouter>('router');
   readonly api: ApiClient;
   readonly texts: AppLocalizations;
   #disposed = false;
@@ -75,7 +76,7 @@ export class CompositionRoot {
     // The tracker's notification texts come from here, before any screen exists.
     this.texts = lookupAppLocalizations(appLocale);
     api.onSessionExpired = session.expired;
-    this.#router.set(new SessionGuard(session));
+    this.#router.set(buildRouter(session));
   }
 
   get services(): AppServices {
@@ -87,8 +88,13 @@ export class CompositionRoot {
     };
   }
 
-  get guard(): SessionGuard {
+  /** Built once with the root; the app renders its element as the navigation. */
+  get router(): AppRouter {
     return this.#router.get();
+  }
+
+  get guard(): SessionGuard {
+    return this.#router.get().guard;
   }
 
   get isDisposed(): boolean {
