@@ -6,6 +6,16 @@ type SessionIdentity = Pick<IdentityRepository, 'hasSession' | 'me' | 'logout' |
 
 const isExpiry = (failure: AppFailure) => failure.kind === 'unauthorized' || failure.code === 2107;
 
+/**
+ * Anything but an `AppFailure` (a broken storage, say) would leave the splash spinning for ever; it becomes an
+ * unknown failure with a retry instead, and is logged.
+ */
+function asFailure(prefix: string, caught: unknown): AppFailure {
+  if (AppFailure.is(caught)) return caught;
+  debugLog(prefix, caught);
+  return new AppFailure('unknown');
+}
+
 /** Whether a driver is signed in: the hub the guard, push and tracking follow. */
 export class SessionCubit extends Cubit<SessionState> {
   readonly #identity: SessionIdentity;
@@ -32,16 +42,19 @@ export class SessionCubit extends Cubit<SessionState> {
       await this.#identity.logout();
       this.emit(SessionState.unauthenticated());
     } catch (caught) {
-      // Anything else (a broken storage, say) would leave the splash spinning for ever; it is shown as an
-      // unknown failure with a retry instead, and logged.
-      if (!AppFailure.is(caught)) debugLog('Session: restore failed: ', caught);
-      const error = AppFailure.is(caught) ? caught : new AppFailure('unknown');
-      if (isExpiry(error)) {
-        await this.#identity.clearLocalSession();
-        this.emit(SessionState.unauthenticated(error));
-      } else {
+      const error = asFailure('Session: restore failed: ', caught);
+      if (!isExpiry(error)) {
         this.emit(SessionState.unavailable(error));
+        return;
       }
+      try {
+        await this.#identity.clearLocalSession();
+      } catch (clearing) {
+        // The stale token is still stored, so the driver is not signed out: the splash offers a retry.
+        this.emit(SessionState.unavailable(asFailure('Session: could not delete token: ', clearing)));
+        return;
+      }
+      this.emit(SessionState.unauthenticated(error));
     }
   }
 
