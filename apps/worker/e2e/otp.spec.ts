@@ -170,3 +170,30 @@ test('a new code can be asked for only after the countdown; it works and the old
   await codeField(page).fill(fresh);
   await expectOnTasks(page);
 });
+
+test('every failed resend shows its message, the second in a row too', async ({ page }) => {
+  // Every toast that is presented, however quickly the next one replaces it.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = shown;
+    document.addEventListener('ionToastWillPresent', (event) => {
+      shown.push((event.target as HTMLIonToastElement).message?.toString() ?? '');
+    });
+  });
+  await page.clock.install();
+  await openLogin(page);
+  await pauseClock(page);
+  await requestCode(page, accounts.driver);
+  await page.clock.runFor(120_500);
+  const resend = shownPage(page).getByRole('button', { name: texts.resend, exact: true });
+  await expect(resend).toBeEnabled();
+  // Messages slide in on the page's own clock.
+  await page.clock.resume();
+  await page.route('**/identity/v1/auth/login', (route) => route.abort('internetdisconnected'));
+  const toasts = () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+  for (const count of [1, 2]) {
+    await resend.click();
+    await expect.poll(toasts).toEqual(Array<string>(count).fill(texts.network));
+    await expect(resend).toBeEnabled();
+  }
+});

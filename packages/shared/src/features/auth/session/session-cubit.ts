@@ -6,16 +6,6 @@ type SessionIdentity = Pick<IdentityRepository, 'hasSession' | 'me' | 'logout' |
 
 const isExpiry = (failure: AppFailure) => failure.kind === 'unauthorized' || failure.code === 2107;
 
-/**
- * Anything but an `AppFailure` (a broken storage, say) would leave the splash spinning for ever; it becomes an
- * unknown failure with a retry instead, and is logged.
- */
-function asFailure(prefix: string, caught: unknown): AppFailure {
-  if (AppFailure.is(caught)) return caught;
-  debugLog(prefix, caught);
-  return new AppFailure('unknown');
-}
-
 /** Whether a driver is signed in: the hub the guard, push and tracking follow. */
 export class SessionCubit extends Cubit<SessionState> {
   readonly #identity: SessionIdentity;
@@ -42,7 +32,8 @@ export class SessionCubit extends Cubit<SessionState> {
       await this.#identity.logout();
       this.emit(SessionState.unauthenticated());
     } catch (caught) {
-      const error = asFailure('Session: restore failed: ', caught);
+      // Anything else (a broken storage, say) would leave the splash spinning for ever.
+      const error = AppFailure.orUnknown(caught, 'Session: restore failed: ');
       if (!isExpiry(error)) {
         this.emit(SessionState.unavailable(error));
         return;
@@ -51,7 +42,9 @@ export class SessionCubit extends Cubit<SessionState> {
         await this.#identity.clearLocalSession();
       } catch (clearing) {
         // The stale token is still stored, so the driver is not signed out: the splash offers a retry.
-        this.emit(SessionState.unavailable(asFailure('Session: could not delete token: ', clearing)));
+        this.emit(
+          SessionState.unavailable(AppFailure.orUnknown(clearing, 'Session: could not delete token: ')),
+        );
         return;
       }
       this.emit(SessionState.unauthenticated(error));
