@@ -244,14 +244,25 @@ describe('field errors', () => {
       'پیام سرور',
     ],
     [
-      'a single number, null and an object',
-      { errors: { n: 5, z: null, o: { k: 1 } } },
+      'null and objects skipped, numbers and booleans by their text',
+      { errors: { z: null, o: { k: 1 }, l: [null, { k: 1 }, ['x'], false], n: 5 } },
       [
+        ['z', []],
+        ['o', []],
+        ['l', ['false']],
         ['n', ['5']],
-        ['z', ['null']],
-        ['o', ['{"k":1}']],
       ],
-      '5',
+      'false',
+    ],
+    [
+      'blank texts skipped',
+      { errors: { a: '', b: ['  ', '\n'], c: [' ', 'سوم'] } },
+      [
+        ['a', []],
+        ['b', []],
+        ['c', ['سوم']],
+      ],
+      'سوم',
     ],
     ['errors that are a list', { errors: ['x'] }, [], 'پیام سرور'],
     ['errors that are text', { errors: 'x' }, [], 'پیام سرور'],
@@ -261,6 +272,22 @@ describe('field errors', () => {
     const f = await errorsOf(data);
     expect([...f.fieldErrors.entries()]).toEqual(entries);
     expect(f.detail).toBe(detail);
+  });
+
+  it('keeps the order sent, integer-like names included', async () => {
+    handler = reply(
+      200,
+      '{"status":{"code":1422,"msg":"m"},"data":{"errors":{"mobile":[],"2":["دو"],"b":["ب"],"10":["ده"]}}}',
+    );
+    const f = await failureOf(client().get('/x'));
+    expect([...f.fieldErrors.keys()]).toEqual(['mobile', '2', 'b', '10']);
+    expect(f.detail).toBe('دو');
+  });
+
+  it.each(['', '   ', undefined])('counts a message %j as absent, so the kind speaks', async (msg) => {
+    handler = reply(200, JSON.stringify({ status: { code: 5, msg }, data: { errors: { a: [' '] } } }));
+    const f = await failureOf(client().get('/x'));
+    expect([f.detail, f.message]).toEqual([undefined, undefined]);
   });
 
   it('has no detail when neither a field text nor a message exists', async () => {
