@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { backendUrl } from '../playwright.config.ts';
 
@@ -223,4 +224,45 @@ const shotsDir = '/tmp/e2e-shots';
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
+
+/** Waits until the theme of the given scheme is on screen and no longer animating. */
+async function settleTheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (wanted) =>
+          new Promise<boolean>((resolve) => {
+            const style = () => document.documentElement.getAttribute('style') ?? '';
+            const before = style();
+            // Two frames without a change: the 200 ms transition has ended.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve(before === style() && before.includes(`color-scheme: ${wanted}`)),
+              ),
+            );
+          }),
+        scheme,
+      ),
+    )
+    .toBe(true);
+}
+
+/**
+ * What the driver sees now, in the light and the dark theme: axe finds nothing, and a screenshot of each is
+ * kept to look at. Leaves the device on its light setting.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  // Once any page transition has ended, the pages below are hidden from assistive technology.
+  await expect(shownPage(page)).toHaveCount(1);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settleTheme(page, scheme);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(found, `${name}, ${scheme}`).toEqual([]);
+    await screenshot(page, `${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await settleTheme(page, 'light');
 }
