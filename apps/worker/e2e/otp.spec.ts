@@ -4,6 +4,7 @@ import {
   codeField,
   expectOnLogin,
   expectOnTasks,
+  expectTitle,
   hasStoredToken,
   latestSignInCode,
   mobileField,
@@ -196,4 +197,17 @@ test('every failed resend shows its message, the second in a row too', async ({ 
     await expect.poll(toasts).toEqual(Array<string>(count).fill(texts.network));
     await expect(resend).toBeEnabled();
   }
+});
+
+test('the title bar casts its shadow once the code screen scrolls under it', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 320 });
+  await openLogin(page);
+  await requestCode(page, accounts.driver);
+  await expectTitle(page, texts.otpTitle);
+  const header = shownPage(page).locator('ion-header');
+  await expect(header).not.toHaveClass(/app-header-scrolled/);
+  await shownPage(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await expect(header).toHaveClass(/app-header-scrolled/);
 });

@@ -30,7 +30,7 @@ export function OtpView({ cubit, session }: { cubit: OtpCubit; session: SessionC
   return (
     <>
       <BackTitleBar title={l10n.otpTitle} backTo="/login" />
-      <IonContent>
+      <IonContent scrollEvents>
         <div className="auth-page auth-page--top">
           <p className="auth-page__body">{l10n.otpDescription(cubit.mobile)}</p>
           <AppTextField
