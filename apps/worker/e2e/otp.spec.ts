@@ -17,7 +17,8 @@ import {
   shownPage,
   signInMessages,
   texts,
-  toast,
+  expectMessage,
+  messagesShown,
 } from './support.ts';
 
 test.beforeEach(async ({ request }) => resetWorld(request));
@@ -101,7 +102,7 @@ test('a wrong code shows the backend message, keeps the text, and the right one 
   const code = await latestSignInCode(request, accounts.driver);
   const wrong = otherThan(code);
   const shown = await verifyFailing(page, wrong);
-  await expect(toast(page, shown)).toBeVisible();
+  await expectMessage(page, shown);
   await expect(codeField(page)).toHaveValue(wrong);
   await expect(page).toHaveURL(/\/login\/otp$/);
   await expect(shownPage(page).getByRole('button', { name: texts.otpSubmit, exact: true })).toBeEnabled();
@@ -117,7 +118,7 @@ test('a verified account without the driver role is never let in and leaves no t
   await openLogin(page);
   await requestCode(page, accounts.suspended);
   await codeField(page).fill(await latestSignInCode(request, accounts.suspended));
-  await expect(toast(page, texts.roleNotAllowed)).toBeVisible();
+  await expectMessage(page, texts.roleNotAllowed);
   await expect(page).toHaveURL(/\/login\/otp$/);
   expect(await hasStoredToken(page)).toBe(false);
   // The session the verification opened was ended at the backend too.
@@ -165,7 +166,7 @@ test('a new code can be asked for only after the countdown; it works and the old
   await page.clock.resume();
   if (old !== fresh) {
     const shown = await verifyFailing(page, old);
-    await expect(toast(page, shown)).toBeVisible();
+    await expectMessage(page, shown);
     await expect(page).toHaveURL(/\/login\/otp$/);
   }
   await codeField(page).fill(fresh);
@@ -173,14 +174,6 @@ test('a new code can be asked for only after the countdown; it works and the old
 });
 
 test('every failed resend shows its message, the second in a row too', async ({ page }) => {
-  // Every toast that is presented, however quickly the next one replaces it.
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    (window as unknown as { toasts: string[] }).toasts = shown;
-    document.addEventListener('ionToastWillPresent', (event) => {
-      shown.push((event.target as HTMLIonToastElement).message?.toString() ?? '');
-    });
-  });
   await page.clock.install();
   await openLogin(page);
   await pauseClock(page);
@@ -191,10 +184,9 @@ test('every failed resend shows its message, the second in a row too', async ({ 
   // Messages slide in on the page's own clock.
   await page.clock.resume();
   await page.route('**/identity/v1/auth/login', (route) => route.abort('internetdisconnected'));
-  const toasts = () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
   for (const count of [1, 2]) {
     await resend.click();
-    await expect.poll(toasts).toEqual(Array<string>(count).fill(texts.network));
+    await expect.poll(() => messagesShown(page)).toEqual(Array<string>(count).fill(texts.network));
     await expect(resend).toBeEnabled();
   }
 });

@@ -51,7 +51,8 @@ test('a start at any address begins at the splash and loads nothing of a driver 
     const path = new URL(r.url()).pathname;
     if (/^\/(orders|fleet)\//.test(path)) events.push(`request ${path}`);
   });
-  page.on('requestfinished', (r) => {
+  // Events reach the test in the order the browser saw them, though possibly after the screen has moved on.
+  page.on('response', (r) => {
     if (new URL(r.url()).pathname === '/identity/v1/me') events.push('session known');
   });
   for (const launch of ['/', '/tasks/7', '/profile', '/login/otp', '/no-such-page']) {
@@ -63,7 +64,7 @@ test('a start at any address begins at the splash and loads nothing of a driver 
         () => (window as unknown as { renderedPaths: string[] }).renderedPaths,
       );
       expect(rendered[0]).toBe('/splash');
-      expect(events[0]).toBe('session known');
+      await expect.poll(() => events[0]).toBe('session known');
     });
   }
 });

@@ -65,6 +65,20 @@ export async function armFault(request: APIRequestContext, fault: FaultSpec): Pr
   expect(response.ok(), await response.text()).toBe(true);
 }
 
+/**
+ * Holds every request to the matching address until `release()` lets them through (and all later ones at
+ * once): a slow answer that lasts exactly as long as the test needs, however busy the machine.
+ */
+export async function holdRequests(page: Page, url: string): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   expect((await request.delete(`${backendUrl}/__dev/faults`)).ok()).toBe(true);
 }
@@ -111,6 +125,33 @@ export const requestCodeButton = (page: Page): Locator =>
   page.getByRole('button', { name: texts.requestCode });
 /** A transient message at the bottom of the screen. */
 export const toast = (page: Page, text: string): Locator => page.locator('ion-toast').getByText(text);
+
+const recording = new WeakSet<Page>();
+
+/**
+ * From the next load of the page on, keeps every transient message it presents: a message lasts three real
+ * seconds, which a busy machine may spend before a test looks.
+ */
+export async function recordMessages(page: Page): Promise<void> {
+  if (recording.has(page)) return;
+  recording.add(page);
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { messagesShown: string[] }).messagesShown = shown;
+    document.addEventListener('ionToastWillPresent', (event) => {
+      shown.push((event.target as HTMLIonToastElement).message?.toString() ?? '');
+    });
+  });
+}
+
+/** The transient messages presented since the page was last loaded, oldest first. */
+export const messagesShown = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { messagesShown?: string[] }).messagesShown ?? []);
+
+/** A transient message with this text has been presented since the page was last loaded. */
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  await expect.poll(() => messagesShown(page)).toContain(text);
+}
 /** The page Ionic shows; the ones below it in the stack stay in the document, hidden. */
 export const shownPage = (page: Page): Locator =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -122,6 +163,7 @@ export async function openLogin(page: Page): Promise<void> {
     if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
   };
   page.on('framenavigated', record);
+  await recordMessages(page);
   await page.goto('/');
   await expectOnLogin(page);
   page.off('framenavigated', record);

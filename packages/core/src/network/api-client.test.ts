@@ -107,14 +107,16 @@ describe('transport failures', () => {
     const started = Date.now();
     const f = await failureOf(client({ connectTimeoutMs: 100, receiveTimeoutMs: 150 }).get('/slow'));
     expect(f.kind).toBe('timeout');
-    expect(Date.now() - started).toBeLessThan(2_000);
+    // The given timeouts, not the defaults; a busy machine may add to them, never this much.
+    expect(Date.now() - started).toBeLessThan(ApiClientDefaults.connectTimeoutMs);
   });
 
   it('lets a per-request receive timeout replace the default one', async () => {
     handler = (req, res, body) => setTimeout(() => reply(200, envelope(0, { data: 1 }))(req, res, body), 300);
     const c = client({ connectTimeoutMs: 50, receiveTimeoutMs: 50 });
     expect((await failureOf(c.post('/slow', {}))).kind).toBe('timeout');
-    await expect(c.post('/slow', {}, 1_000)).resolves.toBe(1);
+    // Far more than the server's 300 ms, so that a busy machine cannot make the answer late.
+    await expect(c.post('/slow', {}, 10_000)).resolves.toBe(1);
   });
 
   it('maps a connection dropped mid-answer to network', async () => {
