@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 import {
   accounts,
+  askToSignOut,
   armFault,
-  clearFaults,
+  holdRequests,
   codeField,
   expectAccessible,
   expectOnTasks,
@@ -21,22 +22,27 @@ test.beforeEach(async ({ request }) => resetWorld(request));
 
 const mePath = '/identity/v1/me';
 
-test('every screen and dialog is named and readable in both themes', async ({ page, request }) => {
-  await test.step('login, with and without its field error', async () => {
+// Each look runs axe twice and waits out two theme changes: on a busy machine that takes a while.
+test.describe.configure({ timeout: 90_000 });
+
+test.describe('every screen and dialog is named and readable in both themes', () => {
+  test('the sign-in screens', async ({ page }) => {
     await openLogin(page);
     await expectAccessible(page, 'login');
     await mobileField(page).fill('0912');
     await requestCodeButton(page).click();
     await expect(shownPage(page).getByText(texts.mobileInvalid)).toBeVisible();
     await expectAccessible(page, 'login-invalid');
-  });
-  await test.step('code', async () => {
     await mobileField(page).fill('');
     await requestCode(page, accounts.driver);
     await expect(codeField(page)).toBeFocused();
     await expectAccessible(page, 'otp');
   });
-  await test.step('task list, not found, profile and the sign-out question', async () => {
+
+  test('the task list, the error screen, the profile and the sign-out question', async ({
+    page,
+    request,
+  }) => {
     await signInAsDriver(page, request);
     await expectAccessible(page, 'tasks');
     await navigateInApp(page, '/no-such-page');
@@ -47,28 +53,22 @@ test('every screen and dialog is named and readable in both themes', async ({ pa
     await shownPage(page).getByRole('button', { name: texts.profile }).click();
     await expect(shownPage(page).getByRole('button', { name: texts.logout })).toBeVisible();
     await expectAccessible(page, 'profile');
-    const presented = page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-        ),
-    );
-    await shownPage(page).getByRole('button', { name: texts.logout }).click();
-    await presented;
+    await askToSignOut(page);
     await expect(page.getByRole('dialog', { name: texts.logout })).toBeVisible();
     await expectAccessible(page, 'logout-dialog');
-    await page.getByRole('button', { name: texts.cancel }).click();
   });
-  await test.step('splash, while it restores and when it cannot', async () => {
-    await armFault(request, { method: 'GET', path: mePath, delay_ms: 60_000 });
+
+  test('the splash, while it restores and when it cannot', async ({ page, request }) => {
+    await signInAsDriver(page, request);
+    // Never answered: the restore runs for as long as the look takes.
+    await holdRequests(page, `**${mePath}`);
     await page.reload();
     await expect(page.getByRole('status').locator('ion-spinner')).toBeVisible();
     await expectAccessible(page, 'splash');
-    await clearFaults(request);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await armFault(request, { method: 'GET', path: mePath, drop: true, times: 10 });
     await page.reload();
     await expect(page.getByRole('button', { name: texts.retry })).toBeVisible();
     await expectAccessible(page, 'splash-unavailable');
-    await clearFaults(request);
   });
 });

@@ -12,6 +12,8 @@ import {
   sessionStates,
   shownPage,
   signInAsDriver,
+  askToSignOut,
+  dialog,
   texts,
   toast,
 } from './support.ts';
@@ -22,21 +24,6 @@ async function openProfile(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: texts.profile }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expectTitle(page, texts.profile);
-}
-
-const dialog = (page: Page) => page.getByRole('alertdialog');
-
-/** Opens the sign-out question and waits until it has finished appearing, when it starts to take taps. */
-async function askToSignOut(page: Page): Promise<void> {
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
-  await shownPage(page).getByRole('button', { name: texts.logout }).click();
-  await presented;
-  await expect(dialog(page)).toBeVisible();
 }
 
 test('the profile shows who is signed in, and back returns to the task list', async ({ page, request }) => {

@@ -308,3 +308,18 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   await page.emulateMedia({ colorScheme: 'light' });
   await settleTheme(page, 'light');
 }
+
+export const dialog = (page: Page) => page.getByRole('alertdialog');
+
+/** Opens the sign-out question and waits until it has finished appearing, when it starts to take taps. */
+export async function askToSignOut(page: Page): Promise<void> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+  await shownPage(page).getByRole('button', { name: texts.logout }).click();
+  await presented;
+  await expect(dialog(page)).toBeVisible();
+}
