@@ -3,6 +3,7 @@ import {
   expectTitle,
   accounts,
   armFault,
+  askToSignOut,
   captureVerifiedUser,
   expectOnLogin,
   expectOnTasks,
@@ -12,8 +13,6 @@ import {
   sessionStates,
   shownPage,
   signInAsDriver,
-  askToSignOut,
-  dialog,
   texts,
   toast,
 } from './support.ts';
@@ -25,6 +24,8 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/profile$/);
   await expectTitle(page, texts.profile);
 }
+
+const dialog = (page: Page) => page.getByRole('alertdialog');
 
 test('the profile shows who is signed in, and back returns to the task list', async ({ page, request }) => {
   const verifiedUser = await captureVerifiedUser(page);
