@@ -7,11 +7,14 @@ const executablePath = chromiumPath() ?? undefined;
 // A bound on waiting for something that does happen (a render, an answer), never a delay: on a machine busy
 // with other runs the default second is not always enough.
 const expectations = { poll: { timeout: 10_000 } };
+// The app's settings module reads the version the app build defines.
+const define = { __APP_VERSION__: JSON.stringify('0.0.0-test') };
 
 export default defineConfig({
   test: {
     projects: [
       {
+        define,
         test: {
           name: 'node',
           environment: 'node',
@@ -24,8 +27,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        // The app's settings module reads the version the app build defines.
-        define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+        define,
         test: {
           name: 'browser',
           expect: expectations,
