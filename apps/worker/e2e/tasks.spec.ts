@@ -193,7 +193,9 @@ test.describe('a session ended while on the list', () => {
 test.describe('coming back from an order reloads the list silently', () => {
   const ways: Record<string, (page: Page) => Promise<void>> = {
     'the back control': (page) => shownPage(page).locator('ion-back-button').click(),
-    "the browser's back": (page) => page.goBack(),
+    "the browser's back": async (page) => {
+      await page.goBack();
+    },
   };
   for (const [how, goBack] of Object.entries(ways)) {
     test(`by ${how}`, async ({ page, request }) => {
