@@ -75,6 +75,23 @@ async function expectDay(page: Page, request: APIRequestContext, date: string): 
   else await expect(list(page).getByText('برای این روز سفارشی ندارید')).toBeVisible();
 }
 
+/** The orders of the first successful list answer for a date, read on the way to the app. */
+async function captureList(page: Page, date: string): Promise<() => Promise<SeededOrder[]>> {
+  let orders: SeededOrder[] | undefined;
+  // The body may be gone once the app moves on, so it is read here rather than from the response later.
+  await page.route(`**${ordersPath}?date=${date}`, async (route) => {
+    const response = await route.fetch();
+    if (response.ok() && route.request().method() === 'GET') {
+      orders ??= ((await response.json()) as { data: { orders: SeededOrder[] } }).data.orders;
+    }
+    await route.fulfill({ response });
+  });
+  return async () => {
+    await expect.poll(() => orders !== undefined, { message: 'no list was answered' }).toBe(true);
+    return orders!;
+  };
+}
+
 /** Presses a day button and waits for the list request of that date. */
 async function step(page: Page, button: 'روز قبل' | 'روز بعد', date: string): Promise<void> {
   const asked = page.waitForRequest((r) => r.url().includes(`${ordersPath}?date=${date}`));
@@ -94,11 +111,9 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 test('today in two tabs with their counts, and the days around it', async ({ page, request }) => {
-  const firstAnswer = page.waitForResponse(
-    (r) => r.request().method() === 'GET' && r.ok() && r.url().includes(`${ordersPath}?date=${tehranDay()}`),
-  );
+  const firstAnswer = await captureList(page, tehranDay());
   await signInAsDriver(page, request);
-  const sent = ((await (await firstAnswer).json()) as { data: { orders: SeededOrder[] } }).data.orders;
+  const sent = await firstAnswer();
   const open = sent.filter((o) => !closedStatuses.includes(o.status));
   const closed = sent.filter((o) => closedStatuses.includes(o.status));
   await expectCounts(page, open.length, closed.length);
