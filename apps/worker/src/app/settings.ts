@@ -37,11 +37,20 @@ export function checkBaseUrl(text: string): string {
   throw new SettingsError(`backend base URL must use https (plain http only for a loopback host): ${text}`);
 }
 
+const textOf = (env: SettingsSource, name: string): string | undefined => {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+};
+
+/**
+ * How tile requests name the app. A page cannot set that header, so on the phone the shell sends it as
+ * its user agent (see capacitor.config.ts).
+ */
+export const readTileUserAgent = (env: SettingsSource, appVersion: string): string =>
+  textOf(env, 'VITE_TILE_USER_AGENT') ?? `pormo_worker/${appVersion}`;
+
 export function readSettings(env: SettingsSource, appVersion: string): Settings {
-  const text = (name: string): string | undefined => {
-    const value = env[name];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-  };
+  const text = (name: string): string | undefined => textOf(env, name);
   const production = env['PROD'] === true;
   const need = (name: string, devDefault: string): string => {
     const value = text(name);
@@ -57,7 +66,7 @@ export function readSettings(env: SettingsSource, appVersion: string): Settings 
   return {
     apiBaseUrl,
     tileUrlTemplate,
-    tileUserAgent: text('VITE_TILE_USER_AGENT') ?? `pormo_worker/${appVersion}`,
+    tileUserAgent: readTileUserAgent(env, appVersion),
     webMapsHost: text('VITE_WEB_MAPS_HOST') ?? 'www.google.com',
     firebaseWebConfig: text('VITE_FIREBASE_WEB_CONFIG'),
     appVersion,
