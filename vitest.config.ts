@@ -1,14 +1,21 @@
+import { readFileSync } from 'node:fs';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 const executablePath = chromiumPath() ?? undefined;
+const { version } = JSON.parse(readFileSync(new URL('./apps/worker/package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+// As the app's build defines it, so that modules reading the settings load under test too.
+const define = { __APP_VERSION__: JSON.stringify(version) };
 
 export default defineConfig({
   test: {
     projects: [
       {
+        define,
         test: {
           name: 'node',
           environment: 'node',
@@ -20,6 +27,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        define,
         test: {
           name: 'browser',
           include: [

@@ -63,11 +63,16 @@ export function readSettings(env: SettingsSource, appVersion: string): Settings 
   if (!tileUrlTemplate.endsWith('{z}/{x}/{y}.png')) {
     throw new SettingsError(`tile URL template must end in {z}/{x}/{y}.png: ${tileUrlTemplate}`);
   }
+  const webMapsHost = text('VITE_WEB_MAPS_HOST') ?? 'www.google.com';
+  // Only a host: the search path and query are ours.
+  if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:[0-9]{1,5})?$/i.test(webMapsHost)) {
+    throw new SettingsError(`web maps host must be a host name: ${webMapsHost}`);
+  }
   return {
     apiBaseUrl,
     tileUrlTemplate,
     tileUserAgent: readTileUserAgent(env, appVersion),
-    webMapsHost: text('VITE_WEB_MAPS_HOST') ?? 'www.google.com',
+    webMapsHost,
     firebaseWebConfig: text('VITE_FIREBASE_WEB_CONFIG'),
     appVersion,
   };
