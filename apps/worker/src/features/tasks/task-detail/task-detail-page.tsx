@@ -1,16 +1,47 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { BackTitleBar, RouteErrorPage } from '@pormo/shared';
+import { IonPage, useIonViewWillEnter } from '@ionic/react';
+import { Order } from '@pormo/data';
+import {
+  BackTitleBar,
+  RouteErrorPage,
+  SharedLocalizations,
+  SharedTexts,
+  useAppServices,
+  useOwnedCubit,
+  usePush,
+} from '@pormo/shared';
 import { useParams } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
+import { TaskDetailCubitContext } from './task-detail-context.ts';
+import { TaskDetailCubit } from './task-detail-cubit.ts';
+import { TaskDetailView } from './task-detail-view.tsx';
 
 /** "/tasks/:id": one order. A segment that is not a decimal id has no page. */
 export function TaskDetailPage() {
   const id = AppRoutes.parseId(useParams().id);
   if (id === undefined) return <RouteErrorPage />;
+  return <TaskDetailPageWith id={id} />;
+}
+
+function TaskDetailPageWith({ id }: { id: number }) {
+  const shared = SharedLocalizations.of();
+  const { orders } = useAppServices();
+  const push = usePush();
+  const cubit = useOwnedCubit(() => {
+    const created = new TaskDetailCubit(orders, id);
+    void created.load();
+    return created;
+  });
+  useIonViewWillEnter(() => void cubit?.load({ silent: true }), [cubit]);
+  const onWeigh = (order: Order) => push(AppRoutes.weighing(order.id), Order.toJson(order));
   return (
     <IonPage>
-      <BackTitleBar backTo="/" />
-      <IonContent scrollEvents />
+      {/* The title comes from the route, so it shows while loading and after a failure too. */}
+      <BackTitleBar title={SharedTexts.orderNumber(shared, id)} backTo="/" />
+      {cubit && (
+        <TaskDetailCubitContext value={cubit}>
+          <TaskDetailView cubit={cubit} onWeigh={onWeigh} />
+        </TaskDetailCubitContext>
+      )}
     </IonPage>
   );
 }
