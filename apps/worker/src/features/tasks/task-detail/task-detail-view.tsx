@@ -8,16 +8,19 @@ import {
   useCubitTransition,
   useTransientMessage,
 } from '@pormo/shared';
+import type { ReactNode } from 'react';
 import { TaskDetailBody } from './task-detail-body.tsx';
 import type { TaskDetailCubit } from './task-detail-cubit.ts';
 
 export interface TaskDetailViewProps {
   readonly cubit: TaskDetailCubit;
   readonly onWeigh: (order: Order) => void;
+  /** The route card for the order, shown by the body while the customer is still ahead. */
+  readonly routeCard?: (order: Order) => ReactNode;
 }
 
 /** Loader, failure or the order, from the state holder; every failed action shows its text. */
-export function TaskDetailView({ cubit, onWeigh }: TaskDetailViewProps) {
+export function TaskDetailView({ cubit, onWeigh, routeCard }: TaskDetailViewProps) {
   const shared = SharedLocalizations.of();
   const state = useCubitState(cubit);
   const message = useTransientMessage();
@@ -55,7 +58,12 @@ export function TaskDetailView({ cubit, onWeigh }: TaskDetailViewProps) {
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
-          <TaskDetailBody order={state.order} updating={state.updating} onWeigh={onWeigh} />
+          <TaskDetailBody
+            order={state.order}
+            updating={state.updating}
+            onWeigh={onWeigh}
+            routeCard={routeCard?.(state.order)}
+          />
         </IonContent>
       );
   }
