@@ -125,12 +125,18 @@ describe('RouteCard', () => {
 
     const path = linePath()!;
     expect(getComputedStyle(path).stroke).toBe('rgb(0, 105, 92)'); // primary, light
-    // Every point of the line lies inside the map with the 32-unit margin.
+    // Every point of the line lies inside the map with the 32-unit margin...
     const drawn = path.getBoundingClientRect();
     expect(drawn.left).toBeGreaterThanOrEqual(box.left + 31.5);
     expect(drawn.right).toBeLessThanOrEqual(box.right - 31.5);
     expect(drawn.top).toBeGreaterThanOrEqual(box.top + 31.5);
     expect(drawn.bottom).toBeLessThanOrEqual(box.bottom - 31.5);
+    // ...and as large as that allows: it touches the margin on two opposite sides.
+    const slack = Math.min(
+      Math.abs(drawn.left - box.left - 32) + Math.abs(box.right - drawn.right - 32),
+      Math.abs(drawn.top - box.top - 32) + Math.abs(box.bottom - drawn.bottom - 32),
+    );
+    expect(slack).toBeLessThan(2);
 
     // The crosshair is centred on the start; the pin stands with its tip on the end.
     const start = onPage(path, 0);

@@ -62,6 +62,8 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
         // Zooming about the centre is what keeps a pinch from moving the map.
         touchZoom: 'center',
         doubleClickZoom: 'center',
+        // The fit takes the zoom that fills the box, not the whole step below it.
+        zoomSnap: 0,
       });
       L.control.attribution({ prefix: false }).addTo(created);
       L.tileLayer(tileUrlTemplate, { maxZoom: tileMaxZoom, attribution: routeMapAttribution }).addTo(created);
