@@ -99,7 +99,7 @@ export function TaskDetailBody({ order, updating, onWeigh, routeCard }: TaskDeta
               title={texts.taskNavigate}
               onClick={() => void openDirections(order.address.lat, order.address.lng)}
             >
-              <IonIcon slot="icon-only" icon={navigate} />
+              <IonIcon slot="icon-only" icon={navigate} aria-hidden="true" />
             </IonButton>
           }
         />

@@ -27,7 +27,8 @@ const routeCard = (order: Order) => (
 export function TaskDetailPage() {
   const id = AppRoutes.parseId(useParams().id);
   if (id === undefined) return <RouteErrorPage />;
-  return <TaskDetailPageWith id={id} />;
+  // Another id is another order: a fresh state holder, never the previous order's.
+  return <TaskDetailPageWith key={id} id={id} />;
 }
 
 function TaskDetailPageWith({ id }: { id: number }) {

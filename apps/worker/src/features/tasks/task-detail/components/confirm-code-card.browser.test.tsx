@@ -37,7 +37,10 @@ async function renderCard(answers: { confirm?: () => Promise<Order>; skip?: () =
 const field = () => page.getByLabelText('کد ۵ رقمی');
 const submit = () => page.getByRole('button', { name: 'تأیید و پایان' });
 const skip = () => page.getByRole('button', { name: 'کاربر کد را ندارد' });
-const dialog = () => page.getByRole('alertdialog');
+// Ionic draws its dialog in a shadow root around the content, so the content is found from the page.
+const dialog = () => page;
+/** The dialog's content exists only while it is open. */
+const dialogClosed = () => document.querySelector('.skip-dialog__text') === null;
 const input = () => document.querySelector<HTMLInputElement>('.confirm-code-card input')!;
 
 describe('ConfirmCodeCard code field', () => {
@@ -100,14 +103,13 @@ describe('the skip dialog', () => {
   it('keeps its confirm disabled for blanks and sends the note trimmed', async () => {
     const { repo } = await renderCard();
     await skip().click();
-    await expect.element(dialog()).toBeVisible();
     await expect.element(dialog().getByText('ثبت بدون کد کاربر')).toBeVisible();
     await note().fill('   ');
     await expect.element(confirm()).toBeDisabled();
     await note().fill('  مشتری گوشی همراه نداشت \n');
     await confirm().click();
     await vi.waitFor(() => expect(repo.skipConfirmation).toHaveBeenCalledWith(42, 'مشتری گوشی همراه نداشت'));
-    await vi.waitFor(() => expect(document.querySelector('[role="alertdialog"]')).toBeNull());
+    await vi.waitFor(() => expect(dialogClosed()).toBe(true));
   });
 
   it('cancelled, it sends nothing; opened again, it starts empty', async () => {
@@ -116,7 +118,7 @@ describe('the skip dialog', () => {
     await skip().click();
     await note().fill('یادداشت');
     await dialog().getByRole('button', { name: 'انصراف' }).click();
-    await vi.waitFor(() => expect(document.querySelector('[role="alertdialog"]')).toBeNull());
+    await vi.waitFor(() => expect(dialogClosed()).toBe(true));
     expect(repo.skipConfirmation).not.toHaveBeenCalled();
     expect(input().value).toBe('123');
     await skip().click();

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { AppButton, AppTextField } from '@pormo/design';
 import { SharedLocalizations } from '@pormo/shared';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { AppLocalizations } from '../../../../l10n/index.ts';
 
 export interface SkipDialogProps {
@@ -12,8 +12,15 @@ export interface SkipDialogProps {
 
 /** Closing an order without the customer's code needs a note for staff. */
 export function SkipDialog({ open, onClose }: SkipDialogProps) {
+  const texts = AppLocalizations.of();
   return (
-    <IonModal className="app-dialog" isOpen={open} onDidDismiss={() => open && onClose(undefined)}>
+    // Ionic's own dialog element takes its name from here; the title inside its shadow cannot be referred to.
+    <IonModal
+      className="app-dialog"
+      aria-label={texts.skipTitle}
+      isOpen={open}
+      onDidDismiss={() => open && onClose(undefined)}
+    >
       {/* Mounted only while shown, so every opening starts with an empty note. */}
       {open && <SkipDialogBody onClose={onClose} />}
     </IonModal>
@@ -24,18 +31,12 @@ function SkipDialogBody({ onClose }: { onClose: (note: string | undefined) => vo
   const texts = AppLocalizations.of();
   const shared = SharedLocalizations.of();
   const [note, setNote] = useState('');
-  const titleId = useId();
-  const textId = useId();
   const trimmed = note.trim();
   return (
-    <div role="alertdialog" aria-labelledby={titleId} aria-describedby={textId}>
-      <h2 id={titleId} className="app-dialog-title">
-        {texts.skipTitle}
-      </h2>
+    <div>
+      <h2 className="app-dialog-title">{texts.skipTitle}</h2>
       <div className="app-dialog-content">
-        <p id={textId} className="skip-dialog__text">
-          {texts.skipDescription}
-        </p>
+        <p className="skip-dialog__text">{texts.skipDescription}</p>
         <AppTextField value={note} onChanged={setNote} label={texts.skipReasonLabel} textAlign="start" />
       </div>
       <div className="app-dialog-actions">
