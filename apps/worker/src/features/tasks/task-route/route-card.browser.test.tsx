@@ -167,10 +167,33 @@ describe('RouteCard', () => {
     // Off the centre: the zoom still keeps the centre where it is, so every offset from it doubles.
     await userEvent.dblClick(map, { position: { x: 40, y: 40 } });
     await expect.poll(() => linePath()!.getBoundingClientRect().width).toBeGreaterThan(before.width * 1.9);
+    await expect.poll(() => document.querySelector('.route-map .leaflet-zoom-anim')).toBeNull();
     const after = linePath()!.getBoundingClientRect();
     const centre = mapBox().left + mapBox().width / 2;
     const middle = (r: DOMRect) => r.left + r.width / 2;
     expect(middle(after) - centre).toBeCloseTo(2 * (middle(before) - centre), -1);
+  });
+
+  it('lets a zoom under way finish before the map goes with its card', async () => {
+    const { cubit } = await renderCard([route()]);
+    await cubit.load(destination);
+    await mapReady();
+    const host = document.querySelector<HTMLElement>('.route-map')!;
+    // The card goes the moment the zoom starts.
+    const zoomStarted = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (host.querySelector('.leaflet-zoom-anim') === null) return;
+        watch.disconnect();
+        cubit.clear();
+        resolve();
+      });
+      watch.observe(host, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await userEvent.dblClick(page.elementLocator(host));
+    await zoomStarted;
+    await expect.poll(card).toBeNull();
+    // Taken down once the zoom is over; done earlier, the zoom's last step would fail on a removed map.
+    await expect.poll(() => host.querySelector('.leaflet-map-pane')).toBeNull();
   });
 
   it('draws no line for a route of fewer than two points, but both markers', async () => {

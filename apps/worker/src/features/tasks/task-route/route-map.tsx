@@ -29,7 +29,7 @@ const marker = (at: LatLng, className: string, svg: string, anchor: [number, num
   });
 
 /** Where the camera starts: every point that must be seen, the phone's and the customer's first. */
-export function routeMapBounds(route: GeoRoute, origin: LatLng, destination: LatLng): L.LatLngBounds {
+function routeMapBounds(route: GeoRoute, origin: LatLng, destination: LatLng): L.LatLngBounds {
   const bounds = L.latLngBounds([origin.lat, origin.lng], [destination.lat, destination.lng]);
   for (const p of GeoRoute.points(route)) bounds.extend([p.lat, p.lng]);
   return bounds;
@@ -49,6 +49,7 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
     if (element === null) return;
     const { route, origin, destination, tileUrlTemplate } = initial.current;
     let map: L.Map | undefined;
+    let zooming = false;
 
     const build = (): L.Map => {
       const created = L.map(element, {
@@ -64,6 +65,8 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
         doubleClickZoom: 'center',
         // The fit takes the zoom that fills the box, not the whole step below it.
         zoomSnap: 0,
+        // The box is watched below; the window's own resize events add nothing.
+        trackResize: false,
       });
       L.control.attribution({ prefix: false }).addTo(created);
       L.tileLayer(tileUrlTemplate, { maxZoom: tileMaxZoom, attribution: routeMapAttribution }).addTo(created);
@@ -86,6 +89,8 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
         padding: [routeMapMargin, routeMapMargin],
         animate: false,
       });
+      created.on('zoomanim', () => (zooming = true));
+      created.on('zoomend', () => (zooming = false));
       return created;
     };
 
@@ -98,7 +103,11 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
     observer.observe(element);
     return () => {
       observer.disconnect();
-      map?.remove();
+      const gone = map;
+      if (gone === undefined) return;
+      // Removed in the middle of a zoom, Leaflet would still finish it on a map that is no more.
+      if (zooming) gone.once('zoomend', () => gone.remove());
+      else gone.remove();
     };
   }, []);
 
