@@ -33,3 +33,6 @@ export { ProfilePage } from './features/profile/profile-page.tsx';
 export { recycleIcon } from './icons/recycle-icon.ts';
 export { useTransientMessage } from './ui/use-transient-message.ts';
 export { BackTitleBar } from './ui/back-title-bar.tsx';
+export { OrderStatusChip, type OrderStatusChipProps } from './features/orders/order-status-chip.tsx';
+export { OrderItemsCard, orderItemDetail } from './features/orders/order-items-card.tsx';
+export { OrderCard, orderWasteLine, type OrderCardProps } from './features/orders/order-card.tsx';
