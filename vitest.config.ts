@@ -28,6 +28,8 @@ export default defineConfig({
       {
         plugins: [react()],
         define,
+        // Found only when the route card first loads its map; found mid-run, it reloads every test frame.
+        optimizeDeps: { include: ['leaflet'] },
         test: {
           name: 'browser',
           include: [

@@ -1,9 +1,10 @@
 import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { debugLog } from '@pormo/core';
 import type { LatLng, RouteStep } from '@pormo/data';
 import { AppCard, AppListTile, AppSpinner } from '@pormo/design';
 import { FaFormat, useCubitState } from '@pormo/shared';
 import { refresh } from 'ionicons/icons';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { useSettings } from '../../../app/settings-context.ts';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { RouteIcons, stepIcon } from './route-icons.ts';
@@ -14,6 +15,25 @@ import './route-card.css';
 
 // The map library and its styles come with the first route card, not with the first screen.
 const RouteMap = lazy(() => import('./route-map.tsx'));
+
+const mapPlaceholder = <div className="route-card__map-placeholder" />;
+
+/** A map that cannot be had (its code failed to load) leaves an empty box, not a broken screen. */
+class MapFallback extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog('Route: no map: ', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? mapPlaceholder : this.props.children;
+  }
+}
 
 export interface RouteCardProps {
   readonly destination: LatLng;
@@ -67,15 +87,16 @@ function LoadedRoute({ state, onRefresh }: { state: TaskRouteLoaded; onRefresh: 
           </IonButton>
         }
       />
-      <Suspense fallback={<div className="route-card__map-placeholder" />}>
-        <RouteMap
-          key={route.polyline}
-          route={route}
-          origin={state.origin}
-          destination={state.destination}
-          tileUrlTemplate={tileUrlTemplate}
-        />
-      </Suspense>
+      <MapFallback key={route.polyline}>
+        <Suspense fallback={mapPlaceholder}>
+          <RouteMap
+            route={route}
+            origin={state.origin}
+            destination={state.destination}
+            tileUrlTemplate={tileUrlTemplate}
+          />
+        </Suspense>
+      </MapFallback>
       {route.steps.length > 0 && (
         <IonAccordionGroup className="route-card__steps">
           <IonAccordion value="steps">
