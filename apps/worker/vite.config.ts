@@ -9,8 +9,11 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const port = Number(process.env.PORMO_APP_PORT ?? 5173);
 
 export default defineConfig(({ command, mode }) => {
-  // A release build with a missing or clear-text backend address fails here rather than on a phone.
-  if (command === 'build') readSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), PROD: true }, version);
+  // A release build with a missing or clear-text backend address, or the local push channel, fails here
+  // rather than on a phone.
+  if (command === 'build') {
+    readSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), PROD: true, MODE: mode }, version);
+  }
   return {
     root: import.meta.dirname,
     plugins: [react()],

@@ -8,6 +8,8 @@ export interface Settings {
   readonly webMapsHost: string;
   /** The push platform's web configuration as JSON; absent in most browsers, where push stays off. */
   readonly firebaseWebConfig: string | undefined;
+  /** Push through the local backend's own channel instead of the push platform; never in a release. */
+  readonly localPush: boolean;
   readonly appVersion: string;
 }
 
@@ -52,6 +54,8 @@ export const readTileUserAgent = (env: SettingsSource, appVersion: string): stri
 export function readSettings(env: SettingsSource, appVersion: string): Settings {
   const text = (name: string): string | undefined => textOf(env, name);
   const production = env['PROD'] === true;
+  // The end-to-end run serves a production build of its own mode, which may use the local channel.
+  const release = production && env['MODE'] !== 'e2e';
   const need = (name: string, devDefault: string): string => {
     const value = text(name);
     if (value !== undefined) return value;
@@ -68,12 +72,23 @@ export function readSettings(env: SettingsSource, appVersion: string): Settings 
   if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:[0-9]{1,5})?$/i.test(webMapsHost)) {
     throw new SettingsError(`web maps host must be a host name: ${webMapsHost}`);
   }
+  const localPush = flag(text('VITE_LOCAL_PUSH'), 'VITE_LOCAL_PUSH');
+  if (localPush && release) {
+    throw new SettingsError('VITE_LOCAL_PUSH is for development and tests; a release build cannot use it');
+  }
   return {
     apiBaseUrl,
     tileUrlTemplate,
     tileUserAgent: readTileUserAgent(env, appVersion),
     webMapsHost,
     firebaseWebConfig: text('VITE_FIREBASE_WEB_CONFIG'),
+    localPush,
     appVersion,
   };
+}
+
+function flag(value: string | undefined, name: string): boolean {
+  if (value === undefined || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  throw new SettingsError(`${name} must be 1 or 0, not "${value}"`);
 }
