@@ -150,48 +150,54 @@ async function refuseLocation(context: BrowserContext, page: Page): Promise<void
   });
 }
 
-for (const [name, forGood, checks, fixes] of [
-  ['location was refused before', true, ['denied'], 0],
-  // Headless Chromium answers the question no.
-  ['the driver refuses when asked', false, ['prompt'], 1],
-] as const) {
-  test(`no card, no message and no route request when ${name}`, async ({ page, request, context }) => {
-    // What the app learns about the permission, and whether it still asks for a position.
-    await page.addInitScript(() => {
-      const w = window as unknown as { checks: string[]; fixes: number };
-      w.checks = [];
-      w.fixes = 0;
-      const query = navigator.permissions.query.bind(navigator.permissions);
-      navigator.permissions.query = async (descriptor) => {
-        const status = await query(descriptor);
-        w.checks.push(status.state);
-        return status;
-      };
-      const fix = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
-      navigator.geolocation.getCurrentPosition = (...args) => {
-        w.fixes += 1;
-        fix(...args);
-      };
-    });
-    const requests = routeRequests(page);
-    const order = await demoOrder(request, 'assigned');
-    await signInAsDriver(page, request);
-    await context.clearPermissions();
-    if (forGood) await refuseLocation(context, page);
-    await navigateInApp(page, `/tasks/${order.id}`);
-    const seen = () =>
-      page.evaluate(() => {
-        const { checks, fixes } = window as unknown as { checks: string[]; fixes: number };
-        return { checks, fixes };
-      });
-    await expect.poll(async () => (await seen()).checks).toEqual(checks);
-    await expect.poll(async () => (await seen()).fixes).toBe(fixes);
-    await expect(card(page)).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    expect(requests).toHaveLength(0);
-    await expect(shownPage(page).getByRole('button', { name: routeTexts.navigate })).toBeVisible();
+// A refusal when the browser asks ends here too: the tracker asks first, at sign-in, and the answer stays.
+test('no card, no message and no route request when location is refused', async ({
+  page,
+  request,
+  context,
+}) => {
+  // What the app learns about the permission, and whether it still asks for a position.
+  await page.addInitScript(() => {
+    const w = window as unknown as { checks: string[]; fixes: number };
+    w.checks = [];
+    w.fixes = 0;
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor) => {
+      const status = await query(descriptor);
+      w.checks.push(status.state);
+      return status;
+    };
+    const fix = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+    navigator.geolocation.getCurrentPosition = (...args) => {
+      w.fixes += 1;
+      fix(...args);
+    };
   });
-}
+  const requests = routeRequests(page);
+  const order = await demoOrder(request, 'assigned');
+  await signInAsDriver(page, request);
+  await context.clearPermissions();
+  await refuseLocation(context, page);
+  // Counted from here: the tracker asked too, at sign-in.
+  await page.evaluate(() => {
+    const w = window as unknown as { checks: string[]; fixes: number };
+    w.checks = [];
+    w.fixes = 0;
+  });
+  await navigateInApp(page, `/tasks/${order.id}`);
+  const seen = () =>
+    page.evaluate(() => {
+      const { checks, fixes } = window as unknown as { checks: string[]; fixes: number };
+      return { checks, fixes };
+    });
+  await expect.poll(async () => (await seen()).checks.length).toBeGreaterThan(0);
+  expect(new Set((await seen()).checks)).toEqual(new Set(['denied']));
+  expect((await seen()).fixes).toBe(0);
+  await expect(card(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(requests).toHaveLength(0);
+  await expect(shownPage(page).getByRole('button', { name: routeTexts.navigate })).toBeVisible();
+});
 
 for (const [name, body] of [
   ['an HTML 500', { status: 500, body: 'html' }],
