@@ -10,6 +10,9 @@ const { version } = JSON.parse(readFileSync(new URL('./apps/worker/package.json'
 };
 // As the app's build defines it, so that modules reading the settings load under test too.
 const define = { __APP_VERSION__: JSON.stringify(version) };
+// A bound on waiting for something that does happen (a render, an answer), never a delay: on a machine busy
+// with other runs the default second is not always enough.
+const expectations = { poll: { timeout: 10_000 } };
 
 export default defineConfig({
   test: {
@@ -19,6 +22,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          expect: expectations,
           // Published as ES modules with extension-less imports, which Node itself cannot resolve.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: ['packages/*/src/**/*.test.ts', 'apps/*/src/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -32,6 +36,7 @@ export default defineConfig({
         optimizeDeps: { include: ['leaflet'] },
         test: {
           name: 'browser',
+          expect: expectations,
           include: [
             'packages/*/src/**/*.browser.test.{ts,tsx}',
             'apps/*/src/**/*.browser.test.{ts,tsx}',
