@@ -23,7 +23,7 @@ export {
   type GuardedRouterProps,
   type RouteDefinition,
 } from './routing/guarded-router.tsx';
-export { usePush, useRouteArgs } from './routing/navigation.ts';
+export { useCloseWithResult, usePush, usePushForResult, useRouteArgs } from './routing/navigation.ts';
 export { AppServicesProvider, useAppServices, type AppServices } from './routing/app-services.tsx';
 export { useCubitState, useCubitTransition, useOwnedCubit } from './state/use-cubit.ts';
 export { sharedRoutes } from './routing/shared-routes.tsx';

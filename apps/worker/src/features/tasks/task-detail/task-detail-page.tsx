@@ -1,4 +1,4 @@
-import { IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { Order } from '@pormo/data';
 import {
   BackTitleBar,
@@ -7,7 +7,7 @@ import {
   SharedTexts,
   useAppServices,
   useOwnedCubit,
-  usePush,
+  usePushForResult,
 } from '@pormo/shared';
 import { useParams } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
@@ -34,7 +34,7 @@ export function TaskDetailPage() {
 function TaskDetailPageWith({ id }: { id: number }) {
   const shared = SharedLocalizations.of();
   const { orders, fleet } = useAppServices();
-  const push = usePush();
+  const pushForResult = usePushForResult<Order>();
   const cubit = useOwnedCubit(() => {
     const created = new TaskDetailCubit(orders, id);
     void created.load();
@@ -42,8 +42,12 @@ function TaskDetailPageWith({ id }: { id: number }) {
   });
   const route = useOwnedCubit(() => new TaskRouteCubit(fleet));
   useRouteControl(cubit, route);
-  useIonViewWillEnter(() => void cubit?.load({ silent: true }), [cubit]);
-  const onWeigh = (order: Order) => push(AppRoutes.weighing(order.id), Order.toJson(order));
+  const onWeigh = (order: Order) => {
+    void pushForResult(AppRoutes.weighing(order.id), Order.toJson(order)).then((weighed) => {
+      // Back from the weighing without sending leaves the order as it is.
+      if (weighed !== undefined) cubit?.weighed(weighed);
+    });
+  };
   return (
     <IonPage>
       {/* The title comes from the route, so it shows while loading and after a failure too. */}

@@ -1,6 +1,13 @@
-import { IonPage, useIonRouter } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { Order } from '@pormo/data';
-import { BackTitleBar, RouteErrorPage, useAppServices, useOwnedCubit, useRouteArgs } from '@pormo/shared';
+import {
+  BackTitleBar,
+  RouteErrorPage,
+  useAppServices,
+  useCloseWithResult,
+  useOwnedCubit,
+  useRouteArgs,
+} from '@pormo/shared';
 import { useParams } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
 import { AppLocalizations } from '../../../l10n/index.ts';
@@ -26,7 +33,7 @@ export function WeighingPage() {
 function WeighingPageWith({ order }: { order: Order }) {
   const texts = AppLocalizations.of();
   const { orders } = useAppServices();
-  const router = useIonRouter();
+  const close = useCloseWithResult<Order>();
   const cubit = useOwnedCubit(() => {
     const created = new WeighingCubit(orders, order);
     void created.load();
@@ -35,7 +42,7 @@ function WeighingPageWith({ order }: { order: Order }) {
   return (
     <IonPage>
       <BackTitleBar title={texts.weighingTitle} backTo={AppRoutes.taskDetail(order.id)} />
-      {cubit && <WeighingView cubit={cubit} onDone={() => router.goBack()} />}
+      {cubit && <WeighingView cubit={cubit} onDone={close} />}
     </IonPage>
   );
 }
