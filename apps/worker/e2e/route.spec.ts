@@ -11,7 +11,8 @@ import {
   accounts,
   armFault,
   backendUrl,
-  navigateInApp,
+  expectOnTasks,
+  expectTitle,
   resetWorld,
   screenshot,
   shownPage,
@@ -20,7 +21,14 @@ import {
 
 const here = { latitude: 35.7219, longitude: 51.3347 };
 test.use({ geolocation: here, permissions: ['geolocation'] });
-test.beforeEach(async ({ request }) => resetWorld(request));
+let today = '';
+test.beforeEach(async ({ request }) => {
+  await resetWorld(request);
+  // The browser runs in Tehran; the backend's day is made the same, whatever the machine's zone.
+  const tehranToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(Date.now());
+  const reset = await request.post(`${backendUrl}/__dev/reset`, { data: { today: tehranToday } });
+  ({ today } = ((await reset.json()) as { data: { today: string } }).data);
+});
 
 const routeTexts = {
   loading: 'در حال یافتن مسیر…',
@@ -33,18 +41,25 @@ const routeTexts = {
 const summary = /^[۰-۹.]+ (متر|کیلومتر)، [۰-۹]+ (دقیقه|ساعت)( و [۰-۹]+ دقیقه)?$/;
 
 interface DevOrder {
-  readonly order: { readonly id: number; readonly address: { readonly lat: number; readonly lng: number } };
+  readonly order: {
+    readonly id: number;
+    readonly city_id: number;
+    readonly address: { readonly lat: number; readonly lng: number };
+  };
 }
 
-/** An order of the demo driver's day in this status. */
+const persian = (n: number): string => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+
+/** An order of the demo driver's day in Tehran in this status. */
 async function demoOrder(request: APIRequestContext, status: string): Promise<DevOrder['order']> {
   const response = await request.get(`${backendUrl}/__dev/orders`, {
-    params: { driver: accounts.driver, status },
+    params: { driver: accounts.driver, date: today, status },
   });
   expect(response.ok()).toBe(true);
   const { orders } = ((await response.json()) as { data: { orders: DevOrder[] } }).data;
-  expect(orders.length, `no ${status} order in the demo day`).toBeGreaterThan(0);
-  return orders[0]!.order;
+  const found = orders.find((o) => o.order.city_id === 1);
+  expect(found, `no ${status} order in the demo day`).toBeDefined();
+  return found!.order;
 }
 
 /** Every route request the app makes, as it goes out. */
@@ -58,11 +73,21 @@ function routeRequests(page: Page): Request[] {
 
 const card = (page: Page) => shownPage(page).locator('.route-card');
 
+/** From the task list, as the driver does: the order's card opens its detail. */
+async function openFromList(page: Page, order: DevOrder['order']): Promise<void> {
+  await expectOnTasks(page);
+  await shownPage(page)
+    .locator('.order-card')
+    .filter({ hasText: `درخواست #${persian(order.id)}` })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/tasks/${order.id}$`));
+  await expectTitle(page, `درخواست #${persian(order.id)}`);
+}
+
 async function openOrder(page: Page, request: APIRequestContext, status = 'assigned') {
   const order = await demoOrder(request, status);
   await signInAsDriver(page, request);
-  await navigateInApp(page, `/tasks/${order.id}`);
-  await expect(shownPage(page).getByText(`درخواست #`)).toBeVisible();
+  await openFromList(page, order);
   return order;
 }
 
@@ -184,7 +209,7 @@ test('no card, no message and no route request when location is refused', async 
     w.checks = [];
     w.fixes = 0;
   });
-  await navigateInApp(page, `/tasks/${order.id}`);
+  await openFromList(page, order);
   const seen = () =>
     page.evaluate(() => {
       const { checks, fixes } = window as unknown as { checks: string[]; fixes: number };
@@ -241,7 +266,7 @@ test('the first screen carries no map code; the route card brings it', async ({ 
   const withMap = () =>
     [...scripts].filter(([, body]) => body.includes('leaflet-container')).map(([url]) => url);
   expect(withMap()).toEqual([]);
-  await navigateInApp(page, `/tasks/${order.id}`);
+  await openFromList(page, order);
   await expect(card(page).locator('.route-map .leaflet-container, .route-map.leaflet-container')).toHaveCount(
     1,
   );
