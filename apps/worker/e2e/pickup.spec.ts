@@ -20,7 +20,8 @@ import {
   shownPage,
   signInAsDriver,
   texts,
-  toast,
+  expectMessage,
+  messagesShown,
 } from './support.ts';
 
 interface OrderJson {
@@ -143,7 +144,7 @@ async function openWeighing(page: Page, name: string = pickup.weigh): Promise<vo
   await expect(weightField(page, 0)).toBeVisible();
 }
 
-async function expectAccessible(
+async function expectAxeFindsNothing(
   page: Page,
   selector = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
 ) {
@@ -194,7 +195,7 @@ test('the whole pickup: set off, arrive, weigh, a wrong code kept, the right cod
   const wrong = code === '00000' ? '11111' : '00000';
   await codeField(page).fill(persian(wrong));
   await button(page, pickup.confirm).click();
-  await expect(toast(page, pickup.wrongCode)).toBeVisible();
+  await expectMessage(page, pickup.wrongCode);
   await expect(codeField(page)).toHaveValue(persian(wrong));
   await expect(button(page, pickup.confirm)).toBeEnabled();
 
@@ -223,7 +224,7 @@ test('without the customer code: the note goes to staff, trimmed', async ({ page
   await dialog(page).getByLabel(pickup.skipNote).fill('   ');
   await expect(confirm).toBeDisabled();
   await dialog(page).getByLabel(pickup.skipNote).fill('  گوشی مشتری خاموش بود  ');
-  await expectAccessible(page, 'ion-modal');
+  await expectAxeFindsNothing(page, 'ion-modal');
   await confirm.click();
   await expect(banner(page)).toHaveText(pickup.awaitingStaff);
   await expect(statusText(page)).toHaveText('در انتظار تأیید کارشناس');
@@ -246,7 +247,7 @@ test.describe('faults end in a message and a usable screen', () => {
       times: 10,
     });
     await button(page, pickup.arrived).click();
-    await expect(toast(page, texts.network)).toBeVisible();
+    await expectMessage(page, texts.network);
     await expect(statusText(page)).toHaveText('راننده در راه است');
     await expect(button(page, pickup.arrived)).toBeEnabled();
     expect((await devOrder(request, order.id)).order.status).toBe('en_route');
@@ -268,7 +269,7 @@ test.describe('faults end in a message and a usable screen', () => {
       body: 'html',
     });
     await weighingSubmit(page).click();
-    await expect(toast(page, texts.server)).toBeVisible();
+    await expectMessage(page, texts.server);
     await expect(weightField(page, 0)).toHaveValue('۳/۲۵');
     await expect(weighingSubmit(page)).toBeEnabled();
     await weighingSubmit(page).click();
@@ -286,7 +287,9 @@ test.describe('faults end in a message and a usable screen', () => {
       cancel: { by: 'customer', reason: 'not_home', description: 'سفر هستم' },
     });
     await button(page, pickup.arrived).click();
-    await expect(page.locator('ion-toast')).toContainText('ممکن نیست');
+    await expect
+      .poll(async () => (await messagesShown(page)).some((m) => m.includes('ممکن نیست')))
+      .toBe(true);
     await expect(banner(page)).toHaveText(pickup.cancelled);
     await expect(shownPage(page).getByText('سفر هستم', { exact: false })).toBeVisible();
     await expect(button(page, pickup.arrived)).toHaveCount(0);
@@ -321,8 +324,7 @@ test.describe('faults end in a message and a usable screen', () => {
     await expireSessions(request, '2107');
     await button(page, pickup.enRoute).click();
     await expectOnLogin(page);
-    // The detail's own message for the failed action and the sign-in screen's say the same.
-    await expect(toast(page, texts.expired).first()).toBeVisible();
+    await expectMessage(page, texts.expired);
   });
 });
 
@@ -338,14 +340,14 @@ test.describe('the detail in every status of the demo day', () => {
         await openTask(page, order);
         await expect(shownPage(page).locator('.order-items-card, .app-card').first()).toBeVisible();
         await screenshot(page, `pickup-detail-${order.status}-${order.id}-${scheme}`);
-        await expectAccessible(page);
+        await expectAxeFindsNothing(page);
         await backToList(page);
       }
       const { order } = await anOrder(request, 'arrived');
       await openTask(page, order);
       await openWeighing(page);
       await screenshot(page, `pickup-weighing-${scheme}`);
-      await expectAccessible(page);
+      await expectAxeFindsNothing(page);
       await shownPage(page).locator('ion-back-button').click();
       await backToList(page);
 
@@ -358,7 +360,7 @@ test.describe('the detail in every status of the demo day', () => {
       await button(page, pickup.noCode).click();
       await expect(dialog(page).getByLabel(pickup.skipNote)).toBeVisible();
       await screenshot(page, `pickup-skip-dialog-${scheme}`);
-      await expectAccessible(page, 'ion-modal');
+      await expectAxeFindsNothing(page, 'ion-modal');
     });
   }
 });
