@@ -1,14 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 const executablePath = chromiumPath() ?? undefined;
+const { version } = JSON.parse(readFileSync(new URL('./apps/worker/package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+// As the app's build defines it, so that modules reading the settings load under test too.
+const define = { __APP_VERSION__: JSON.stringify(version) };
 // A bound on waiting for something that does happen (a render, an answer), never a delay: on a machine busy
 // with other runs the default second is not always enough.
 const expectations = { poll: { timeout: 10_000 } };
-// The app's settings module reads the version the app build defines.
-const define = { __APP_VERSION__: JSON.stringify('0.0.0-test') };
 
 export default defineConfig({
   test: {
@@ -28,6 +32,8 @@ export default defineConfig({
       {
         plugins: [react()],
         define,
+        // Found only when the route card first loads its map; found mid-run, it reloads every test frame.
+        optimizeDeps: { include: ['leaflet'] },
         test: {
           name: 'browser',
           expect: expectations,

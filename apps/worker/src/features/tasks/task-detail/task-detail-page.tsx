@@ -11,9 +11,17 @@ import {
 } from '@pormo/shared';
 import { useParams } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
+import { RouteCard } from '../task-route/route-card.tsx';
+import { TaskRouteCubitContext } from '../task-route/task-route-context.ts';
+import { TaskRouteCubit } from '../task-route/task-route-cubit.ts';
+import { useRouteControl } from './route-control.ts';
 import { TaskDetailCubitContext } from './task-detail-context.ts';
 import { TaskDetailCubit } from './task-detail-cubit.ts';
 import { TaskDetailView } from './task-detail-view.tsx';
+
+const routeCard = (order: Order) => (
+  <RouteCard destination={{ lat: order.address.lat, lng: order.address.lng }} />
+);
 
 /** "/tasks/:id": one order. A segment that is not a decimal id has no page. */
 export function TaskDetailPage() {
@@ -25,13 +33,15 @@ export function TaskDetailPage() {
 
 function TaskDetailPageWith({ id }: { id: number }) {
   const shared = SharedLocalizations.of();
-  const { orders } = useAppServices();
+  const { orders, fleet } = useAppServices();
   const pushForResult = usePushForResult<Order>();
   const cubit = useOwnedCubit(() => {
     const created = new TaskDetailCubit(orders, id);
     void created.load();
     return created;
   });
+  const route = useOwnedCubit(() => new TaskRouteCubit(fleet));
+  useRouteControl(cubit, route);
   const onWeigh = (order: Order) => {
     void pushForResult(AppRoutes.weighing(order.id), Order.toJson(order)).then((weighed) => {
       // Back from the weighing without sending leaves the order as it is.
@@ -42,9 +52,11 @@ function TaskDetailPageWith({ id }: { id: number }) {
     <IonPage>
       {/* The title comes from the route, so it shows while loading and after a failure too. */}
       <BackTitleBar title={SharedTexts.orderNumber(shared, id)} backTo="/" />
-      {cubit && (
+      {cubit && route && (
         <TaskDetailCubitContext value={cubit}>
-          <TaskDetailView cubit={cubit} onWeigh={onWeigh} />
+          <TaskRouteCubitContext value={route}>
+            <TaskDetailView cubit={cubit} onWeigh={onWeigh} routeCard={routeCard} />
+          </TaskRouteCubitContext>
         </TaskDetailCubitContext>
       )}
     </IonPage>

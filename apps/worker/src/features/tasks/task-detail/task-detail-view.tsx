@@ -1,6 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { Order } from '@pormo/data';
-import type { ReactNode } from 'react';
 import { AppErrorView, AppLoader } from '@pormo/design';
 import {
   SharedLocalizations,
@@ -9,14 +8,15 @@ import {
   useCubitTransition,
   useTransientMessage,
 } from '@pormo/shared';
+import type { ReactNode } from 'react';
 import { TaskDetailBody } from './task-detail-body.tsx';
 import type { TaskDetailCubit } from './task-detail-cubit.ts';
 
 export interface TaskDetailViewProps {
   readonly cubit: TaskDetailCubit;
   readonly onWeigh: (order: Order) => void;
-  /** The route to the customer, drawn by the body while the status is one that still needs it. */
-  readonly routeCard?: ReactNode;
+  /** The route card for the order, shown by the body while the customer is still ahead. */
+  readonly routeCard?: (order: Order) => ReactNode;
 }
 
 /** Loader, failure or the order, from the state holder; every failed action shows its text. */
@@ -62,7 +62,7 @@ export function TaskDetailView({ cubit, onWeigh, routeCard }: TaskDetailViewProp
             order={state.order}
             updating={state.updating}
             onWeigh={onWeigh}
-            routeCard={routeCard}
+            routeCard={routeCard?.(state.order)}
           />
         </IonContent>
       );
