@@ -72,7 +72,10 @@ export async function armFault(request: APIRequestContext, fault: FaultSpec): Pr
  * Holds every request to the matching address until `release()` lets them through (and all later ones at
  * once): a slow answer that lasts exactly as long as the test needs, however busy the machine.
  */
-export async function holdRequests(page: Page, url: string): Promise<{ release: () => void }> {
+export async function holdRequests(
+  page: Page,
+  url: string | RegExp | ((url: URL) => boolean),
+): Promise<{ release: () => void }> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(url, async (route) => {
