@@ -285,7 +285,8 @@ export function hasStoredToken(page: Page): Promise<boolean> {
   );
 }
 
-const shotsDir = '/tmp/e2e-shots';
+// Overridable, so that runs side by side do not overwrite each other's pictures.
+const shotsDir = process.env.PORMO_E2E_SHOTS ?? '/tmp/e2e-shots';
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
