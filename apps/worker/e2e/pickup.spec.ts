@@ -148,9 +148,7 @@ async function expectAxeFindsNothing(
   page: Page,
   selector = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
 ) {
-  // The items card's total is drawn in the theme's success colour, which falls just short of the
-  // contrast for its size in the light theme; that is the card's and the palette's to settle.
-  const result = await new AxeBuilder({ page }).include(selector).exclude('.order-items-card__sum').analyze();
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
   const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(found).toEqual([]);
 }
