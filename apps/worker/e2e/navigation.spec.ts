@@ -1,13 +1,14 @@
-import { expect, test } from '@playwright/test';
 import {
-  expectTitle,
+  expect,
   expectOnLogin,
   expectOnTasks,
+  expectTitle,
   navigateInApp,
   openLogin,
   resetWorld,
   shownPage,
   signInAsDriver,
+  test,
   texts,
 } from './support.ts';
 

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   accounts,
   codeField,
+  expect,
   expectOnLogin,
   expectOnTasks,
   hasStoredToken,
@@ -15,6 +16,7 @@ import {
   sessionStates,
   shownPage,
   signInMessages,
+  test,
   texts,
   toast,
 } from './support.ts';

@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   accounts,
   armFault,
   clearFaults,
+  expect,
   expectOnLogin,
   expectOnTasks,
   expireSessions,
@@ -10,6 +11,7 @@ import {
   resetWorld,
   sessionStates,
   signInAsDriver,
+  test,
   texts,
   toast,
 } from './support.ts';

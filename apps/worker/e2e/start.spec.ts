@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support.ts';
 
 test('opens on the splash, right to left and in Persian, with push off in a browser', async ({ page }) => {
   const lines: string[] = [];
@@ -24,5 +24,6 @@ test('opens on the splash, right to left and in Persian, with push off in a brow
   await expect(page).toHaveTitle('پورمو - راننده');
   await expect(page.getByRole('heading', { name: 'ورود' })).toBeVisible();
   expect(await page.evaluate(() => navigator.language)).toBe('en-US');
-  expect(lines.filter((l) => l.startsWith('Push: Firebase init failed: '))).toHaveLength(1);
+  // Push stays off here, and a release build's debug log does not say so.
+  expect(lines.filter((l) => l.startsWith('Push: '))).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import {
+  test as base,
   expect,
   type APIRequestContext,
   type APIResponse,
@@ -9,7 +10,53 @@ import {
 import { mkdirSync } from 'node:fs';
 import { backendUrl } from '../playwright.config.ts';
 
-export { backendUrl };
+export { backendUrl, expect };
+
+/** What the page reported as blocked by its content security policy. */
+export interface PolicyViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly source: string;
+  readonly sample: string;
+}
+
+/**
+ * Every flow runs with the release build's content security policy and fails on any violation it
+ * reports: a screen that loads from an address the policy does not name breaks here, not on a phone.
+ * `policyViolations` lets a test read the reports as they come.
+ */
+export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: PolicyViolation[] = [];
+      await context.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(() => {
+        // Capture on the document sees reports from shadow roots too: the event is composed.
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => {
+            const report = (window as unknown as { __reportPolicyViolation: (v: unknown) => void })
+              .__reportPolicyViolation;
+            report({
+              directive: event.effectiveDirective,
+              blocked: event.blockedURI,
+              source: `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
+              sample: event.sample,
+            });
+          },
+          true,
+        );
+      });
+      await use(violations);
+      // Reports are delivered as tasks of the page; one round trip lets the last ones arrive.
+      await Promise.all(context.pages().map((p) => p.evaluate(() => 0).catch(() => undefined)));
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** The demo accounts of the local backend. */
 export const accounts = {
@@ -56,7 +103,8 @@ export interface FaultSpec {
   readonly delay_ms?: number;
   readonly drop?: boolean;
   readonly status?: number;
-  readonly body?: 'html' | 'empty' | { readonly code: number; readonly msg?: string };
+  readonly body?:
+    'html' | 'empty' | { readonly code: number; readonly msg?: string; readonly data?: unknown };
 }
 
 export async function armFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
