@@ -185,7 +185,17 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
 
 /** Stops the browser clock (installed before the app was opened) so that tests move it by hand. */
 export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  // The page's clock runs on between reading it and pausing; on a busy machine the moment read may
+  // already be past, so it is read again until the pause lands ahead of it.
+  for (let margin = 10; ; margin *= 2) {
+    const at = await page.evaluate((ahead) => Date.now() + ahead, margin);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (margin >= 1000 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /** From the login, asks for a code and waits for the code screen. */
