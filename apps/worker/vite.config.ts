@@ -22,11 +22,12 @@ const contentPolicyMeta = (settings: Settings): Plugin => ({
 });
 
 export default defineConfig(({ command, mode }) => {
-  // A release build with a missing or clear-text backend address fails here rather than on a phone.
-  // The development server goes without the policy: its hot reload runs inline scripts.
+  // A release build with a missing or clear-text backend address, or the local push channel, fails here
+  // rather than on a phone. The development server goes without the policy: its hot reload runs inline
+  // scripts.
   const settings =
     command === 'build'
-      ? readSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), PROD: true }, version)
+      ? readSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), PROD: true, MODE: mode }, version)
       : undefined;
   return {
     root: import.meta.dirname,

@@ -3,6 +3,7 @@ import { type Account, demoAccounts } from './account.ts';
 import { Day, isoInstant } from './days.ts';
 import type { Fault } from './faults.ts';
 import type { StoredOrder } from './order.ts';
+import { PushChannel } from './push.ts';
 import { seedOrders } from './seed.ts';
 
 export type SmsKind = 'sign_in' | 'order_confirmation';
@@ -77,9 +78,13 @@ export class BackendState {
   readonly locationKeys = new Set<string>();
   readonly trackingOff = new Set<number>();
   faults: Fault[] = [];
+  /** The phones' side of push; a reset of the world leaves it alone. */
+  readonly push: PushChannel;
   private smsSeq = 0;
 
-  constructor(private readonly options: StateOptions) {}
+  constructor(private readonly options: StateOptions) {
+    this.push = new PushChannel(options.now);
+  }
 
   now(): number {
     return this.options.now();

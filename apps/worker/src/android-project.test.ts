@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { pushChannel } from '@pormo/shared';
 import config from '../capacitor.config.ts';
 
 const read = (path: string) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
@@ -46,6 +47,29 @@ describe('the Android project', () => {
         'capacitor-secure-storage-plugin',
       ]),
     );
+  });
+
+  it('may show notifications, on the app channel and with the launcher icon', () => {
+    expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
+    const meta = (name: string) =>
+      new RegExp(
+        `android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:(?:value|resource)="([^"]+)"`,
+      ).exec(manifest)?.[1];
+    expect(meta('default_notification_channel_id')).toBe(pushChannel.id);
+    expect(meta('default_notification_icon')).toBe('@mipmap/ic_launcher');
+    expect(pushChannel).toMatchObject({ id: 'pormo_default', name: 'اعلان\u200cها', importance: 'high' });
+    // The plugin looks the icon up among drawables, where an alias points at the launcher icon.
+    expect(config.plugins?.['LocalNotifications']).toEqual({ smallIcon: '@mipmap/ic_launcher' });
+    expect(read('app/src/main/res/values/notification_icon.xml')).toContain(
+      '<item name="ic_launcher" type="drawable">@mipmap/ic_launcher</item>',
+    );
+  });
+
+  it('builds with the push service configuration when the builder provides one, and the repository never carries it', () => {
+    expect(read('app/build.gradle')).toMatch(
+      /def servicesJSON = file\('google-services\.json'\)\s+if \(servicesJSON\.text\) \{\s+apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    expect(read('.gitignore').split('\n')).toContain('google-services.json');
   });
 });
 

@@ -8,7 +8,15 @@ import {
   type KeyValueStore,
 } from '@pormo/core';
 import { FleetRepository, IdentityRepository, OrdersRepository } from '@pormo/data';
-import { SessionCubit, SessionGuard, type AppServices } from '@pormo/shared';
+import {
+  PushService,
+  SessionCubit,
+  SessionGuard,
+  platformLocalNotifications,
+  type AppServices,
+  type LocalNotifications,
+  type PushMessaging,
+} from '@pormo/shared';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -20,11 +28,16 @@ export const appLocale = 'fa';
 export interface RootPorts {
   readonly keyValueStore: KeyValueStore;
   readonly devicePlatform: DevicePlatform;
+  readonly pushMessaging: PushMessaging;
+  readonly notifications: LocalNotifications;
 }
 
 export const platformPorts = (settings: Settings): RootPorts => ({
   keyValueStore: platformKeyValueStore(),
   devicePlatform: new CapacitorDevicePlatform(settings.appVersion),
+  // Whatever process start initialised; a stand-in without an initialised app when that failed.
+  pushMessaging: PushService.messaging,
+  notifications: platformLocalNotifications(),
 });
 
 /** A reference that may be set once and never replaced. */
@@ -55,6 +68,7 @@ export class CompositionRoot {
   readonly #orders = new Once<OrdersRepository>('orders');
   readonly #fleet = new Once<FleetRepository>('fleet');
   readonly #session = new Once<SessionCubit>('session');
+  readonly #push = new Once<PushService>('push');
   readonly #router = new Once<SessionGuard>('router');
   readonly api: ApiClient;
   readonly texts: AppLocalizations;
@@ -72,6 +86,10 @@ export class CompositionRoot {
     this.#fleet.set(new FleetRepository(api));
     const session = new SessionCubit(identity, roleSlug);
     this.#session.set(session);
+    // Attached while the session is still unknown: nothing registers before the splash restores it.
+    const push = new PushService(identity, ports.notifications, ports.pushMessaging);
+    push.attach(session);
+    this.#push.set(push);
     // The tracker's notification texts come from here, before any screen exists.
     this.texts = lookupAppLocalizations(appLocale);
     api.onSessionExpired = session.expired;
@@ -100,6 +118,8 @@ export class CompositionRoot {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#router.get().dispose();
+    // Its subscriptions go synchronously first; only the platform's own removals are waited for.
+    void this.#push.get().dispose();
     this.#session.get().close();
   }
 }
