@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   accounts,
   armFault,
+  askToSignOut,
   captureVerifiedUser,
   expect,
   expectOnLogin,
@@ -27,19 +28,6 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
-
-/** Opens the sign-out question and waits until it has finished appearing, when it starts to take taps. */
-async function askToSignOut(page: Page): Promise<void> {
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
-  await shownPage(page).getByRole('button', { name: texts.logout }).click();
-  await presented;
-  await expect(dialog(page)).toBeVisible();
-}
 
 test('the profile shows who is signed in, and back returns to the task list', async ({ page, request }) => {
   const verifiedUser = await captureVerifiedUser(page);

@@ -198,6 +198,19 @@ export async function pauseClock(page: Page): Promise<void> {
   }
 }
 
+/** On the profile, opens the sign-out question and waits until it has finished appearing, when it takes taps. */
+export async function askToSignOut(page: Page): Promise<void> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+  await shownPage(page).getByRole('button', { name: texts.logout }).click();
+  await presented;
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+}
+
 /** From the login, asks for a code and waits for the code screen. */
 export async function requestCode(page: Page, mobile: string): Promise<void> {
   await mobileField(page).fill(mobile);

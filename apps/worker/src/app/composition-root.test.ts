@@ -1,10 +1,13 @@
 import { MemoryKeyValueStore, type DevicePlatform, type KeyValueStore } from '@pormo/core';
 import type { LocalNotifications, PushMessaging } from '@pormo/shared';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeClock, FakeLifecycle, FakePositions } from '../features/tracking/testing/fake-sources.ts';
+import { AppLocalizationsFa } from '../l10n/index.ts';
 import { CompositionRoot, type RootPorts } from './composition-root.ts';
 import { readSettings } from './settings.ts';
 
-const settings = readSettings({}, '1.0.0');
+// Nothing listens on port 9: the tracker's order fetch after a sign-in fails at once and is swallowed.
+const settings = readSettings({ VITE_API_BASE_URL: 'http://127.0.0.1:9' }, '1.0.0');
 const devicePlatform: DevicePlatform = {
   device: async () => ({ manufacturer: 'Google', model: 'Pixel 7', osVersion: '14' }),
   appVersion: async () => '1.0.0',
@@ -85,5 +88,37 @@ describe('CompositionRoot', () => {
     await vi.waitFor(() => expect(push.calls).toEqual(['onMessage', 'requestPermission']));
     root.dispose();
     await vi.waitFor(() => expect(push.calls).toContain('cancel messages'));
+  });
+
+  it('attaches the tracker with the notification texts at creation and disposes it before the session', () => {
+    const lifecycle = new FakeLifecycle('resumed');
+    const clock = new FakeClock(new Date('2025-03-10T10:00:00Z'));
+    const tracking = {
+      lifecycle,
+      clock,
+      positions: new FakePositions().source,
+      locationAllowed: () => Promise.resolve(false),
+    };
+    const root = new CompositionRoot(settings, { ...ports(), tracking });
+    expect([root.tracker.notificationTitle, root.tracker.notificationText]).toEqual([
+      AppLocalizationsFa.trackingNotificationTitle,
+      AppLocalizationsFa.trackingNotificationText,
+    ]);
+    expect(lifecycle.observers).toBe(1);
+    // The session starts unknown: no check runs until a driver has signed in.
+    expect(clock.timers).toBe(0);
+    root.services.session.signedIn({
+      id: 1,
+      profile: undefined,
+      roles: [{ slug: 'worker', name: undefined }],
+    });
+    expect(clock.timers).toBe(1);
+    const closeSession = vi.spyOn(root.services.session, 'close');
+    const disposeTracker = vi.spyOn(root.tracker, 'dispose');
+    root.dispose();
+    expect(disposeTracker.mock.invocationCallOrder[0]).toBeLessThan(
+      closeSession.mock.invocationCallOrder[0]!,
+    );
+    expect([lifecycle.observers, clock.timers]).toEqual([0, 0]);
   });
 });

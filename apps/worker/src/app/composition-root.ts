@@ -17,6 +17,7 @@ import {
   type LocalNotifications,
   type PushMessaging,
 } from '@pormo/shared';
+import { LocationTracker, type TrackerSources } from '../features/tracking/location-tracker.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -30,6 +31,8 @@ export interface RootPorts {
   readonly devicePlatform: DevicePlatform;
   readonly pushMessaging: PushMessaging;
   readonly notifications: LocalNotifications;
+  /** The tracker's permission check, clock, positions and app lifecycle; the platform's by default. */
+  readonly tracking?: TrackerSources;
 }
 
 export const platformPorts = (settings: Settings): RootPorts => ({
@@ -69,6 +72,7 @@ export class CompositionRoot {
   readonly #fleet = new Once<FleetRepository>('fleet');
   readonly #session = new Once<SessionCubit>('session');
   readonly #push = new Once<PushService>('push');
+  readonly #tracker = new Once<LocationTracker>('tracker');
   readonly #router = new Once<SessionGuard>('router');
   readonly api: ApiClient;
   readonly texts: AppLocalizations;
@@ -92,6 +96,15 @@ export class CompositionRoot {
     this.#push.set(push);
     // The tracker's notification texts come from here, before any screen exists.
     this.texts = lookupAppLocalizations(appLocale);
+    const tracker = new LocationTracker(
+      this.#fleet.get(),
+      this.#orders.get(),
+      this.texts.trackingNotificationTitle,
+      this.texts.trackingNotificationText,
+      ports.tracking,
+    );
+    tracker.attach(session);
+    this.#tracker.set(tracker);
     api.onSessionExpired = session.expired;
     this.#router.set(new SessionGuard(session));
   }
@@ -109,6 +122,10 @@ export class CompositionRoot {
     return this.#router.get();
   }
 
+  get tracker(): LocationTracker {
+    return this.#tracker.get();
+  }
+
   get isDisposed(): boolean {
     return this.#disposed;
   }
@@ -120,6 +137,7 @@ export class CompositionRoot {
     this.#router.get().dispose();
     // Its subscriptions go synchronously first; only the platform's own removals are waited for.
     void this.#push.get().dispose();
+    this.#tracker.get().dispose();
     this.#session.get().close();
   }
 }
