@@ -93,9 +93,12 @@ test.describe('a session the backend has ended', () => {
       request,
     }) => {
       await signInAsDriver(page, request);
+      // Push registration and tracking send requests of their own after a sign-in; with the app closed
+      // while the sessions end, the next request is the start's own.
+      await page.goto('about:blank');
       await expireSessions(request, as);
       expect(await sessionStates(request, accounts.driver)).toEqual([`expired_as_${as}`]);
-      await page.reload();
+      await page.goto('/');
       await expectOnLogin(page);
       await expect(toast(page, texts.expired)).toBeVisible();
       expect(await hasStoredToken(page)).toBe(false);
