@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { AppLocalizations } from '../l10n/index.ts';
 import { appSettings } from './app-settings.ts';
 import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts';
-import { buildRouter } from './router.tsx';
 
 const sharedTexts = SharedLocalizations.delegate.load(appLocale);
 const appTexts = AppLocalizations.delegate.load(appLocale);
@@ -28,7 +27,7 @@ export function App() {
         <SharedLocalizations.Context value={sharedTexts}>
           <AppLocalizations.Context value={appTexts}>
             <AppServicesProvider services={root.services}>
-              <IonApp>{buildRouter(root.guard)}</IonApp>
+              <IonApp>{root.router.element}</IonApp>
             </AppServicesProvider>
           </AppLocalizations.Context>
         </SharedLocalizations.Context>

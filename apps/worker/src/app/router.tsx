@@ -1,9 +1,10 @@
 import {
-  GuardedRouter,
+  createGuardedRouter,
   RouteErrorPage,
   sharedRoutes,
+  type AppRouter,
   type RouteDefinition,
-  type SessionGuard,
+  type SessionCubit,
 } from '@pormo/shared';
 import { TaskDetailPage } from '../features/tasks/task-detail/task-detail-page.tsx';
 import { TasksListPage } from '../features/tasks/tasks-list/tasks-list-page.tsx';
@@ -18,8 +19,11 @@ export function appRoutes(): RouteDefinition[] {
   ];
 }
 
-/** The route table in its order, under the session guard; it starts at "/splash" via the guard. */
-export function buildRouter(guard: SessionGuard) {
-  const routes = [...sharedRoutes(), ...appRoutes()];
-  return <GuardedRouter guard={guard} routes={routes} notFound={<RouteErrorPage />} />;
+/** The guard for the session and the router over the route table in its order; every start is at "/splash". */
+export function buildRouter(session: SessionCubit): AppRouter {
+  return createGuardedRouter(session, {
+    routes: [...sharedRoutes(), ...appRoutes()],
+    notFound: <RouteErrorPage />,
+    initialPath: '/splash',
+  });
 }
