@@ -33,11 +33,8 @@ function recordConsole(page: Page): () => Promise<string[]> {
 
 const persianDigits = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x6f0 + Number(d)));
 
-test('a sign-in, a wrong code and a failed restore leave no secret and no debug line in the console', async ({
-  page,
-  request,
-}) => {
-  const consoleLines = recordConsole(page);
+/** The access token of the next sign-in, read on its way to the app. */
+async function captureToken(page: Page): Promise<() => string> {
   let token: string | undefined;
   await page.route('**/identity/v1/auth/verify', async (route) => {
     const response = await route.fetch();
@@ -45,6 +42,25 @@ test('a sign-in, a wrong code and a failed restore leave no secret and no debug 
     token ??= body.data?.access_token ?? undefined;
     await route.fulfill({ response });
   });
+  return () => {
+    expect(token, 'no sign-in was verified').toBeTruthy();
+    return token!;
+  };
+}
+
+/** No line holds any of the secrets, in ASCII or Persian digits. */
+function expectNoneOf(lines: readonly string[], secrets: readonly string[]): void {
+  for (const secret of [...secrets, ...secrets.map(persianDigits)]) {
+    expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+  }
+}
+
+test('a sign-in, a wrong code and a failed restore leave no secret and no debug line in the console', async ({
+  page,
+  request,
+}) => {
+  const consoleLines = recordConsole(page);
+  const token = await captureToken(page);
 
   await openLogin(page);
   await requestCode(page, accounts.driver);
@@ -54,7 +70,7 @@ test('a sign-in, a wrong code and a failed restore leave no secret and no debug 
   await expect(page.locator('ion-toast')).toBeVisible();
   await codeField(page).fill(code);
   await expectOnTasks(page);
-  expect(token).toBeTruthy();
+  token();
 
   // A restore that reads a malformed user goes through the debug log, which a release build silences.
   await armFault(request, { method: 'GET', path: '/identity/v1/me', body: { code: 0, data: 'no user' } });
@@ -73,8 +89,5 @@ test('a sign-in, a wrong code and a failed restore leave no secret and no debug 
   expect(lines.filter((l) => l.includes('console probe'))).toHaveLength(1);
   expect(lines.filter((l) => l.startsWith('debug:'))).toEqual([]);
   expect(lines.filter((l) => /invalid response|restore failed|Firebase/i.test(l))).toEqual([]);
-  const secrets = [token!, code, wrong, accounts.driver, accounts.driver.slice(1)];
-  for (const secret of [...secrets, ...secrets.map(persianDigits)]) {
-    expect(lines.filter((l) => l.includes(secret))).toEqual([]);
-  }
+  expectNoneOf(lines, [token(), code, wrong, accounts.driver, accounts.driver.slice(1)]);
 });
