@@ -77,6 +77,20 @@ describe('seeded days', () => {
     expect(orders.flatMap((o) => o.items).some((i) => i.estimated_grams !== null)).toBe(true);
   });
 
+  it('shows the rarer card shapes within a few days of today', async () => {
+    const today = await list(testToday);
+    const crowded = today.find((o) => o.items.length >= 6);
+    expect(crowded?.address.address_text.length).toBeGreaterThan(80);
+    expect(new Set(crowded?.items.map((i) => i.waste_type.id)).size).toBe(crowded?.items.length);
+    expect(today.filter((o) => o.slot.starts_at !== null && o.slot.ends_at === null)).toHaveLength(1);
+    // Two days back everything is closed; two days ahead there is nothing at all.
+    const closed = ['collected', 'cancelled_by_customer', 'cancelled_by_staff'];
+    const done = await list('2025-03-08');
+    expect(done.length).toBeGreaterThan(0);
+    expect(done.filter((o) => !closed.includes(o.status))).toEqual([]);
+    expect(await list('2025-03-12')).toEqual([]);
+  });
+
   it('lists today without a date, seeds the days around it, and refuses a bad date', async () => {
     expect((await list()).map((o) => o.id)).toEqual((await list(testToday)).map((o) => o.id));
     expect(await list('2025-03-09')).not.toHaveLength(0);
@@ -382,6 +396,21 @@ describe('customer confirmation and skipping', () => {
     expect(rejected.data.order.status).toBe('awaiting_customer_confirmation');
     expect(rejected.data.order.weighing?.staff_rejection?.reason).toBe('عکس ترازو واضح نیست');
     expect(rejected.data.dev.confirmation_code).toMatch(/^[0-9]{5}$/);
+
+    // Rejected again while the customer's code is out: a fresh code replaces it.
+    const codesSent = async () => (await t.outbox()).filter((m) => m.order_id === o.order.id);
+    const sentBefore = (await codesSent()).length;
+    const again = await patch({ staff_review: { decision: 'reject' } });
+    const sent = await codesSent();
+    expect(sent).toHaveLength(sentBefore + 1);
+    expect(sent[0]?.code).toBe(again.data.dev.confirmation_code);
+    if (again.data.dev.confirmation_code !== rejected.data.dev.confirmation_code) {
+      const stale = await t.call('POST', path(o.order.id, '/confirm'), {
+        token,
+        body: { code: rejected.data.dev.confirmation_code },
+      });
+      expect(stale.code).toBe(3102);
+    }
 
     await t.call('POST', path(o.order.id, '/skip-confirmation'), { token, body: { note: 'باز هم بدون کد' } });
     const approved = await patch({ staff_review: { decision: 'approve' } });
