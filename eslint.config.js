@@ -22,7 +22,7 @@ const folders = {
   'dev-backend': 'apps/dev-backend',
 };
 
-const boundary = (pkg) => {
+const boundaryPatterns = (pkg) => {
   const banned = all.filter((p) => p !== pkg && !allowed[pkg].includes(p));
   const patterns = [
     { group: ['@pormo/*/*'], message: 'Import a package only through its index.' },
@@ -37,11 +37,13 @@ const boundary = (pkg) => {
   if (pkg === 'core' || pkg === 'data') {
     patterns.push({ group: ['react', 'react-dom', '@ionic/*'], message: `${pkg} knows no user interface.` });
   }
-  return {
-    files: [`${folders[pkg]}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  };
+  return patterns;
 };
+
+const boundary = (pkg) => ({
+  files: [`${folders[pkg]}/**/*.{ts,tsx}`],
+  rules: { 'no-restricted-imports': ['error', { patterns: boundaryPatterns(pkg) }] },
+});
 
 export default tseslint.config(
   {
@@ -75,4 +77,24 @@ export default tseslint.config(
     },
   },
   ...all.map(boundary),
+  {
+    // Flows take `test` from the e2e support, which fails them on a content security policy violation.
+    files: ['apps/worker/e2e/**/*.ts'],
+    ignores: ['apps/worker/e2e/support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: boundaryPatterns('worker'),
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Take test from './support.ts', which checks the content security policy.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,22 +1,37 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
-import { readSettings } from './src/app/settings.ts';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentPolicy } from './src/app/content-policy.ts';
+import { readSettings, type Settings } from './src/app/settings.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 const port = Number(process.env.PORMO_APP_PORT ?? 5173);
 
+/** The release page carries its policy first in the head, before anything it governs. */
+const contentPolicyMeta = (settings: Settings): Plugin => ({
+  name: 'pormo-content-policy',
+  transformIndexHtml: () => [
+    {
+      tag: 'meta',
+      attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(settings) },
+      injectTo: 'head-prepend',
+    },
+  ],
+});
+
 export default defineConfig(({ command, mode }) => {
   // A release build with a missing or clear-text backend address, or the local push channel, fails here
-  // rather than on a phone.
-  if (command === 'build') {
-    readSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), PROD: true, MODE: mode }, version);
-  }
+  // rather than on a phone. The development server goes without the policy: its hot reload runs inline
+  // scripts.
+  const settings =
+    command === 'build'
+      ? readSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), PROD: true, MODE: mode }, version)
+      : undefined;
   return {
     root: import.meta.dirname,
-    plugins: [react()],
+    plugins: [react(), ...(settings ? [contentPolicyMeta(settings)] : [])],
     define: { __APP_VERSION__: JSON.stringify(version) },
     server: { port, strictPort: true, host: 'localhost' },
     preview: { port, strictPort: true, host: 'localhost' },

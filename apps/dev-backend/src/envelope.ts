@@ -11,6 +11,7 @@ export const Code = {
   notFound: 1404,
   methodNotAllowed: 1405,
   payloadTooLarge: 1413,
+  foreignHost: 1421,
   unsupportedMediaType: 1415,
   invalid: 1422,
   internal: 1500,

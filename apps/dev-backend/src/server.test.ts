@@ -1,4 +1,6 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { servesHost } from './server.ts';
 import {
   device,
   type FieldErrorsJson,
@@ -111,6 +113,58 @@ describe('CORS', () => {
   it('adds no CORS headers for callers that name no origin', async () => {
     const answer = await t.call('GET', '/identity/v1/me');
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('Host', () => {
+  /** fetch will not send a Host of our choosing; a plain request will, as a rebound name's page does. */
+  const post = (host: string, path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const call = httpRequest(
+        `${t.server.url}${path}`,
+        { method: 'POST', headers: { host, 'content-type': 'application/json' } },
+        (response) => {
+          let body = '';
+          response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        },
+      );
+      call.on('error', reject).end('{}');
+    });
+  const port = () => t.server.port;
+
+  it.each([
+    ['a rebound name', () => `attacker.example:${port()}`],
+    ['a name that resolves to loopback', () => `127.0.0.1.nip.io:${port()}`],
+    ['another port', () => `localhost:${port() + 1}`],
+    ['no port', () => 'localhost'],
+    ['a padded port', () => `localhost:0${port()}`],
+  ])('refuses %s before anything happens', async (_, host) => {
+    await t.call('POST', '/identity/v1/auth/login', {
+      body: { username: '09120000001', provider_slug: 'phone', role: 'worker', device },
+    });
+    const sent = (await t.outbox()).length;
+    const answer = await post(host(), '/__dev/reset');
+    expect(answer.status).toBe(421);
+    expect((JSON.parse(answer.body) as { status: { code: number } }).status.code).toBe(1421);
+    // A reset would have emptied the outbox.
+    expect(await t.outbox()).toHaveLength(sent);
+  });
+
+  it.each([
+    () => `localhost:${port()}`,
+    () => `LocalHost:${port()}`,
+    () => `127.0.0.1:${port()}`,
+    () => `[::1]:${port()}`,
+  ])('serves the loopback name %#', async (host) => {
+    expect((await post(host(), '/__dev/reset')).status).toBe(200);
+  });
+
+  it('behind a wildcard address serves IP literals, which no name can be rebound to, and no names', () => {
+    expect(servesHost('192.168.1.20:8787', '0.0.0.0', 8787)).toBe(true);
+    expect(servesHost('[fe80::1]:8787', '::', 8787)).toBe(true);
+    expect(servesHost('pormo.example:8787', '0.0.0.0', 8787)).toBe(false);
+    expect(servesHost('192.168.1.20:8787', '127.0.0.1', 8787)).toBe(false);
   });
 });
 

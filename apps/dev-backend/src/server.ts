@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { controlRoutes } from './control.ts';
@@ -77,6 +77,24 @@ function withHeaders(response: Response, headers: Record<string, string>): Respo
   const copy = new Response(response.body, response);
   for (const [name, value] of Object.entries(headers)) copy.headers.set(name, value);
   return copy;
+}
+
+const loopbackNames = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Whether a request's Host names this server: a loopback name or address, or the address it listens on,
+ * with its port. A page elsewhere that rebinds its own name to 127.0.0.1 sends that name and is refused,
+ * so it cannot reach the control API. Behind a wildcard address any IP literal will do: no name can be
+ * rebound to one.
+ */
+export function servesHost(hostHeader: string | undefined, listenHost: string, port: number): boolean {
+  if (hostHeader === undefined) return false;
+  const match = /^(\[[^\]]+\]|[^:]+):([0-9]+)$/.exec(hostHeader.toLowerCase());
+  if (!match || match[2] !== String(port)) return false;
+  const name = match[1]!;
+  const own = listenHost.includes(':') ? `[${listenHost.toLowerCase()}]` : listenHost.toLowerCase();
+  if (loopbackNames.includes(name) || name === own) return true;
+  return (listenHost === '0.0.0.0' || listenHost === '::') && isIP(name.replace(/^\[|\]$/g, '')) !== 0;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -158,10 +176,16 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     }
   };
 
-  const listenOn = (port: number, host: string) =>
+  const foreignHost = () =>
+    errorResponse(new ApiError(421, Code.foreignHost, 'این نشانی به این سرور تعلق ندارد'));
+
+  const listenOn = (port: number, host: string, served: (hostHeader: string | undefined) => boolean) =>
     new Promise<ReturnType<typeof createAdaptorServer>>((resolve, reject) => {
       const server = createAdaptorServer({
-        fetch: (request, env) => fetch(request, env as HttpBindings),
+        fetch: (request, env) => {
+          const bindings = env as HttpBindings;
+          return served(bindings.incoming.headers.host) ? fetch(request, bindings) : foreignHost();
+        },
         overrideGlobalObjects: false,
       });
       server.once('error', reject);
@@ -172,12 +196,15 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     });
 
   const listen = async (port = 0, host = '127.0.0.1'): Promise<Listening> => {
-    const servers = [await listenOn(port, host === 'localhost' ? '127.0.0.1' : host)];
-    const bound = (servers[0]?.address() as AddressInfo).port;
+    // The port is known once the first address is bound, before any request can be read.
+    let bound = port;
+    const served = (hostHeader: string | undefined) => servesHost(hostHeader, host, bound);
+    const servers = [await listenOn(port, host === 'localhost' ? '127.0.0.1' : host, served)];
+    bound = (servers[0]?.address() as AddressInfo).port;
     if (host === 'localhost') {
       // Browsers may try ::1 first for "localhost"; a machine without IPv6 simply goes without.
       try {
-        servers.push(await listenOn(bound, '::1'));
+        servers.push(await listenOn(bound, '::1', served));
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
         if (code !== 'EADDRNOTAVAIL' && code !== 'EAFNOSUPPORT') {

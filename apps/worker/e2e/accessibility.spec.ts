@@ -1,10 +1,10 @@
-import { expect, test } from '@playwright/test';
 import {
   accounts,
   askToSignOut,
   armFault,
   holdRequests,
   codeField,
+  expect,
   expectAccessible,
   expectOnTasks,
   mobileField,
@@ -15,6 +15,7 @@ import {
   resetWorld,
   shownPage,
   signInAsDriver,
+  test,
   texts,
 } from './support.ts';
 

@@ -1,8 +1,9 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   accounts,
   holdRequests,
   codeField,
+  expect,
   mobileField,
   openLogin,
   pauseClock,
@@ -10,6 +11,7 @@ import {
   resetWorld,
   screenshot,
   signInMessages,
+  test,
   texts,
   expectMessage,
 } from './support.ts';

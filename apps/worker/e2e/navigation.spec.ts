@@ -1,15 +1,16 @@
-import { expect, test } from '@playwright/test';
 import {
   accounts,
-  expectTitle,
+  expect,
   expectOnLogin,
   expectOnTasks,
+  expectTitle,
   navigateInApp,
   openLogin,
   requestCode,
   resetWorld,
   shownPage,
   signInAsDriver,
+  test,
   texts,
 } from './support.ts';
 

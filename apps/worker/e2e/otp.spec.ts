@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   accounts,
   codeField,
+  expect,
   expectOnLogin,
   expectOnTasks,
   expectTitle,
@@ -16,6 +17,7 @@ import {
   sessionStates,
   shownPage,
   signInMessages,
+  test,
   texts,
   expectMessage,
   messagesShown,

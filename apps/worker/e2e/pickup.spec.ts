@@ -1,12 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type APIResponse,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import type { APIRequestContext, APIResponse, Locator, Page } from '@playwright/test';
 import {
   accounts,
   armFault,
@@ -22,6 +15,8 @@ import {
   texts,
   expectMessage,
   messagesShown,
+  expect,
+  test,
 } from './support.ts';
 
 interface OrderJson {

@@ -1,18 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  expectTitle,
   accounts,
   armFault,
   askToSignOut,
   captureVerifiedUser,
+  expect,
   expectOnLogin,
   expectOnTasks,
+  expectTitle,
   hasStoredToken,
   resetWorld,
   screenshot,
   sessionStates,
   shownPage,
   signInAsDriver,
+  test,
   texts,
   toast,
 } from './support.ts';

@@ -1,15 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   accounts,
   control,
   latestSignInCode,
   codeField,
+  expect,
   expectOnTasks,
   requestCode,
   resetWorld,
   savedPushTokens,
   signInAsDriver,
   signOutThroughProfile,
+  test,
 } from './support.ts';
 
 interface Shown {

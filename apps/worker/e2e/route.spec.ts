@@ -1,12 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type BrowserContext,
-  type Page,
-  type Request,
-} from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 import {
   accounts,
   armFault,
@@ -18,6 +11,8 @@ import {
   screenshot,
   shownPage,
   signInAsDriver,
+  expect,
+  test,
 } from './support.ts';
 
 const here = { latitude: 35.7219, longitude: 51.3347 };

@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   accounts,
   armFault,
   clearFaults,
+  expect,
   expectOnLogin,
   expectOnTasks,
   expireSessions,
@@ -11,6 +12,7 @@ import {
   resetWorld,
   sessionStates,
   signInAsDriver,
+  test,
   texts,
   expectMessage,
 } from './support.ts';
@@ -93,9 +95,12 @@ test.describe('a session the backend has ended', () => {
       request,
     }) => {
       await signInAsDriver(page, request);
+      // Push registration and tracking send requests of their own after a sign-in; with the app closed
+      // while the sessions end, the next request is the start's own.
+      await page.goto('about:blank');
       await expireSessions(request, as);
       expect(await sessionStates(request, accounts.driver)).toEqual([`expired_as_${as}`]);
-      await page.reload();
+      await page.goto('/');
       await expectOnLogin(page);
       await expectMessage(page, texts.expired);
       expect(await hasStoredToken(page)).toBe(false);

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { expectOnTasks, resetWorld, signInAsDriver } from './support.ts';
+import { expect, expectOnTasks, resetWorld, signInAsDriver, test } from './support.ts';
 
 test('opens on the splash, right to left and in Persian, with push unavailable', async ({ page }) => {
   const lines: string[] = [];
@@ -27,7 +26,8 @@ test('opens on the splash, right to left and in Persian, with push unavailable',
   await expect(page).toHaveTitle('پورمو - راننده');
   await expect(page.getByRole('heading', { name: 'ورود' })).toBeVisible();
   expect(await page.evaluate(() => navigator.language)).toBe('en-US');
-  expect(lines.filter((l) => l.startsWith('Push: Firebase init failed: '))).toHaveLength(1);
+  // Push stays off here, and a release build's debug log does not say so.
+  expect(lines.filter((l) => l.startsWith('Push: '))).toEqual([]);
 });
 
 test('a start at any address begins at the splash and loads nothing of a driver before the session is known', async ({

@@ -1,4 +1,5 @@
 import {
+  test as base,
   expect,
   type APIRequestContext,
   type APIResponse,
@@ -10,7 +11,53 @@ import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { backendUrl } from '../playwright.config.ts';
 
-export { backendUrl };
+export { backendUrl, expect };
+
+/** What the page reported as blocked by its content security policy. */
+export interface PolicyViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly source: string;
+  readonly sample: string;
+}
+
+/**
+ * Every flow runs with the release build's content security policy and fails on any violation it
+ * reports: a screen that loads from an address the policy does not name breaks here, not on a phone.
+ * `policyViolations` lets a test read the reports as they come.
+ */
+export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: PolicyViolation[] = [];
+      await context.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(() => {
+        // Capture on the document sees reports from shadow roots too: the event is composed.
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => {
+            const report = (window as unknown as { __reportPolicyViolation: (v: unknown) => void })
+              .__reportPolicyViolation;
+            report({
+              directive: event.effectiveDirective,
+              blocked: event.blockedURI,
+              source: `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
+              sample: event.sample,
+            });
+          },
+          true,
+        );
+      });
+      await use(violations);
+      // Reports are delivered as tasks of the page; one round trip lets the last ones arrive.
+      await Promise.all(context.pages().map((p) => p.evaluate(() => 0).catch(() => undefined)));
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** The demo accounts of the local backend. */
 export const accounts = {
@@ -58,9 +105,7 @@ export interface FaultSpec {
   readonly drop?: boolean;
   readonly status?: number;
   readonly body?:
-    | 'html'
-    | 'empty'
-    | { readonly code: number; readonly msg?: string; readonly data?: Record<string, unknown> };
+    'html' | 'empty' | { readonly code: number; readonly msg?: string; readonly data?: unknown };
 }
 
 export async function armFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
@@ -186,7 +231,17 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
 
 /** Stops the browser clock (installed before the app was opened) so that tests move it by hand. */
 export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  // The page's clock runs on between reading it and pausing; on a busy machine the moment read may
+  // already be past, so it is read again until the pause lands ahead of it.
+  for (let margin = 10; ; margin *= 2) {
+    const at = await page.evaluate((ahead) => Date.now() + ahead, margin);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (margin >= 1000 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /** On the profile, opens the sign-out question and waits until it has finished appearing, when it takes taps. */

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   armFault,
   backendUrl,
@@ -12,6 +12,8 @@ import {
   signInAsDriver,
   texts,
   toast,
+  expect,
+  test,
 } from './support.ts';
 
 const ordersPath = '/orders/v1/driver/orders';

@@ -1,9 +1,10 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
   accounts,
   askToSignOut,
   backendUrl,
   codeField,
+  expect,
   expectOnLogin,
   expectOnTasks,
   latestSignInCode,
@@ -11,6 +12,7 @@ import {
   resetWorld,
   shownPage,
   signInAsDriver,
+  test,
   texts,
 } from './support.ts';
 

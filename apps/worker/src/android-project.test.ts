@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { pushChannel } from '@pormo/shared';
 import config from '../capacitor.config.ts';
@@ -101,6 +101,97 @@ describe('the Android project', () => {
       /def servicesJSON = file\('google-services\.json'\)\s+if \(servicesJSON\.text\) \{\s+apply plugin: 'com\.google\.gms\.google-services'/,
     );
     expect(read('.gitignore').split('\n')).toContain('google-services.json');
+  });
+});
+
+interface Component {
+  readonly kind: string;
+  readonly name: string;
+  readonly exported: string | undefined;
+  readonly launcher: boolean;
+  readonly filtered: boolean;
+  readonly source: string;
+}
+
+const attribute = (attributes: string, name: string) =>
+  new RegExp(`\\b${name}="([^"]*)"`).exec(attributes)?.[1];
+
+/** The components one manifest declares, names resolved against the namespace. */
+function components(manifest: string, source: string, namespace: string): Component[] {
+  const found = manifest.matchAll(
+    /<(activity-alias|activity|service|receiver|provider)\b([^>]*?)(?:\/>|>([\s\S]*?)<\/\1>)/g,
+  );
+  return [...found].map(([, kind = '', attributes = '', body = '']) => {
+    const name = attribute(attributes, 'android:name') ?? '';
+    return {
+      kind,
+      name: name.startsWith('.') ? namespace + name : name,
+      exported: attribute(attributes, 'android:exported'),
+      launcher: body.includes('android.intent.category.LAUNCHER'),
+      filtered: body.includes('<intent-filter'),
+      source,
+    };
+  });
+}
+
+describe('what the Android app exposes', () => {
+  const manifest = read('app/src/main/AndroidManifest.xml');
+  const application = /<application\b([^>]*)>/.exec(manifest)?.[1] ?? '';
+
+  it('keeps its data, the session among it, out of backups and device transfers', () => {
+    expect(attribute(application, 'android:allowBackup')).toBe('false');
+    const rules = attribute(application, 'android:dataExtractionRules');
+    expect(rules).toBe('@xml/data_extraction_rules');
+    const xml = read('app/src/main/res/xml/data_extraction_rules.xml');
+    expect(xml).not.toContain('<include');
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      for (const domain of [...domains, ...domains.slice(0, 4).map((d) => `device_${d}`)]) {
+        expect(body, `${section} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  it('allows WebView debugging in debug builds only, and the bridge logs no plugin call', () => {
+    // Unset, the bridge follows the build's debuggable flag, which only a debug build carries.
+    expect(config).not.toHaveProperty('webContentsDebuggingEnabled');
+    expect(config.android ?? {}).not.toHaveProperty('webContentsDebuggingEnabled');
+    expect(manifest).not.toContain('android:debuggable');
+    expect(read('app/build.gradle')).not.toMatch(/debuggable\s*(=\s*)?true/);
+    expect(read('app/src/main/java/ir/pormo/worker/MainActivity.java')).not.toContain(
+      'setWebContentsDebuggingEnabled',
+    );
+    // In any build the bridge's log would carry each call's arguments, a stored token among them.
+    expect(config.loggingBehavior).toBe('none');
+    expect(config.android ?? {}).not.toHaveProperty('loggingBehavior');
+  });
+
+  it('exports the launcher activity alone, whatever the plugins declare', () => {
+    const namespace = /namespace\s*=?\s*"([^"]+)"/.exec(read('app/build.gradle'))?.[1] ?? '';
+    const own = components(manifest, 'app', namespace);
+    // The manifests the build merges into the app's: every included project's own.
+    const plugins = [...read('capacitor.settings.gradle').matchAll(/projectDir = new File\('([^']+)'\)/g)]
+      .map((m) => new URL(`../android/${m[1]}/src/main/AndroidManifest.xml`, import.meta.url))
+      .map((url) => {
+        expect(existsSync(url), url.pathname).toBe(true);
+        return components(readFileSync(url, 'utf8'), url.pathname, namespace);
+      });
+    expect(plugins.flat().length).toBeGreaterThan(0);
+    const merged = new Map<string, Component>();
+    // The app's declaration wins over a library's.
+    for (const c of [...plugins.flat(), ...own]) {
+      const earlier = merged.get(c.name);
+      merged.set(c.name, { ...c, exported: c.exported ?? earlier?.exported });
+    }
+    const exported = [...merged.values()].filter((c) => {
+      // Since Android 12 a component with an intent filter must say; without one it is not exported.
+      if (c.filtered) expect(c.exported, `${c.name} (${c.source})`).toBeDefined();
+      return c.exported === 'true';
+    });
+    expect(exported.map((c) => [c.kind, c.name, c.launcher])).toEqual([
+      ['activity', `${namespace}.MainActivity`, true],
+    ]);
   });
 });
 

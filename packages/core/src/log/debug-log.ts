@@ -4,7 +4,10 @@
  */
 export type DebugSink = (line: string) => void;
 
-const consoleSink: DebugSink = (line) => console.debug(line);
+// A release build writes nothing: the condition is fixed at build time, so the bundler drops the call.
+const consoleSink: DebugSink = (line) => {
+  if (import.meta.env.DEV) console.debug(line);
+};
 let sink: DebugSink = consoleSink;
 
 export function debugLog(prefix: string, error?: unknown): void {
@@ -16,7 +19,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Replaces where lines go (tests collect them; a release build may silence them). */
+/** Replaces where lines go (tests collect them). */
 export function setDebugSink(next: DebugSink | undefined): void {
   sink = next ?? consoleSink;
 }
