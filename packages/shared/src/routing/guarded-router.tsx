@@ -1,7 +1,8 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { preloadPages } from './lazy-page.tsx';
 import type { SessionGuard } from './session-guard.ts';
 
 export interface RouteDefinition {
@@ -34,6 +35,17 @@ function GuardedOutlet({ guard, routes, notFound }: GuardedRouterProps) {
     () => guard.session.state,
   );
   const target = guard.redirect(location.pathname);
+  const settled = guard.session.state.kind !== 'unknown';
+  const preloaded = useRef(false);
+  useEffect(() => {
+    // Once the first screen after the splash is up and the main thread is free, the other screens are
+    // fetched, so that a push never waits for its page's code.
+    if (!settled || preloaded.current) return;
+    return whenIdle(() => {
+      preloaded.current = true;
+      preloadPages(routes.map((route) => route.element));
+    });
+  }, [settled, routes]);
   useEffect(() => {
     // A redirect replaces the location and clears the stack, so back cannot return to a page the session
     // no longer allows. (In an effect: the router ignores navigation from a layout effect.)
@@ -47,4 +59,14 @@ function GuardedOutlet({ guard, routes, notFound }: GuardedRouterProps) {
       <Route path="*" element={notFound} />
     </IonRouterOutlet>
   );
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // The time limit is for a main thread that never rests.
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
 }
