@@ -119,11 +119,11 @@ describe('the production build', () => {
     const sources = code(firstScreen()).join('\n');
     // How the minified element modules define their elements: `e===\`ion-icon\`&&(customElements.get(…`.
     const defined = new Set(
-      [...sources.matchAll(/===[`'"](ion-[a-z-]+)[`'"]&&\(customElements\.get\(/g)].map((m) => m[1]),
+      [...sources.matchAll(/===[`'"](ion-[a-z-]+)[`'"]&&\(customElements\.get\(/g)].map((m) => m[1]!),
     );
     expect(defined.size, 'no element definitions recognised').toBeGreaterThan(0);
     expect(
-      [...defined].filter((tag) => !firstScreenElements.includes(tag) && !keptByIonicReact.includes(tag!)),
+      [...defined].filter((tag) => !firstScreenElements.includes(tag) && !keptByIonicReact.includes(tag)),
     ).toEqual([]);
     expect(sources).not.toMatch(/leaflet-(container|pane)/);
     expect(sources).not.toContain('@firebase/');
