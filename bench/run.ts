@@ -115,28 +115,21 @@ async function main(): Promise<void> {
       ],
     ),
   );
-  const restore = {
-    open: of('app', (r) => r.storageOpen),
-    opened: of('app', (r) =>
-      r.storageOpened !== undefined && r.storageOpen !== undefined
-        ? r.storageOpened - r.storageOpen
-        : undefined,
-    ),
-    read: of('app', (r) =>
-      r.storageRead !== undefined && r.storageOpen !== undefined ? r.storageRead - r.storageOpen : undefined,
-    ),
-    after: of('app', (r) => (r.storageRead !== undefined ? r.interactive - r.storageRead : undefined)),
-  };
+  const span = (from: keyof StartRun, to: keyof StartRun) =>
+    of('app', (r) => {
+      const [a, b] = [r[from], r[to]];
+      return typeof a === 'number' && typeof b === 'number' ? b - a : undefined;
+    });
   const crypto = [...new Set(results.get('app')!.map((r) => r.crypto.join(', ') || 'none'))].join(' | ');
   console.log(`\nThe app's start, median (25th–75th percentile)\n`);
   console.log(
     table(
       ['phase', 'time'],
       [
-        ['secure store first opened', ms(restore.open)],
-        ['opening it', ms(restore.opened)],
-        ['secure-store read (open to first transaction done)', ms(restore.read)],
-        ['read done to an interactive login', ms(restore.after)],
+        ['secure store first opened', ms(of('app', (r) => r.storageOpen))],
+        ['opening it', ms(span('storageOpen', 'storageOpened'))],
+        ['the token read, from its request', ms(span('readStart', 'readDone'))],
+        ['read done to an interactive login', ms(span('readDone', 'interactive'))],
         ['WebCrypto calls before interactive', crypto],
       ],
     ),

@@ -2,7 +2,7 @@
 // Runs in the page before any of its own scripts, with `selector` defined in front of it. It notes the
 // frame in which the first element matching `selector` can be used (drawn, opaque, in view, enabled,
 // upgraded if it is a custom element) and, on the way there, when the page first opens IndexedDB,
-// when that opening succeeds, when its first transaction completes, and which WebCrypto calls it makes.
+// when that opening succeeds, when its first transaction starts and completes, and which WebCrypto calls it makes.
 (() => {
   const probe = { crypto: [] };
   window.__bench = probe;
@@ -19,9 +19,12 @@
   const transaction = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (...args) {
     const tx = transaction.apply(this, args);
-    tx.addEventListener('complete', () => {
-      probe.storageRead ??= performance.now();
-    });
+    if (probe.readStart === undefined) {
+      probe.readStart = performance.now();
+      tx.addEventListener('complete', () => {
+        probe.readDone = performance.now();
+      });
+    }
     return tx;
   };
   for (const name of ['generateKey', 'importKey', 'encrypt', 'decrypt']) {

@@ -11,7 +11,8 @@ export interface StartRun {
   readonly jsGzip: number;
   readonly storageOpen: number | undefined;
   readonly storageOpened: number | undefined;
-  readonly storageRead: number | undefined;
+  readonly readStart: number | undefined;
+  readonly readDone: number | undefined;
   readonly crypto: readonly string[];
 }
 
@@ -19,7 +20,8 @@ interface Probe {
   interactive?: number;
   storageOpen?: number;
   storageOpened?: number;
-  storageRead?: number;
+  readStart?: number;
+  readDone?: number;
   crypto: string[];
 }
 
@@ -74,7 +76,8 @@ export async function measureStart(
       jsGzip: [...new Set(seen.scripts)].reduce((sum, path) => sum + gzipSize(join(dir, path)), 0),
       storageOpen: seen.storageOpen,
       storageOpened: seen.storageOpened,
-      storageRead: seen.storageRead,
+      readStart: seen.readStart,
+      readDone: seen.readDone,
       crypto: seen.crypto,
     };
   } finally {
