@@ -8,6 +8,11 @@ import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts
 import { buildRouter } from './router.tsx';
 
 const sharedTexts = SharedLocalizations.delegate.load(appLocale);
+
+// The platform ports live as long as the process. The key-value store opens its database now, while the
+// first screen is being drawn, so that the splash's read of the token does not wait for it.
+const ports = platformPorts(appSettings);
+ports.keyValueStore.prepare?.();
 const appTexts = AppLocalizations.delegate.load(appLocale);
 
 /** The root of the user interface: the long-lived services, the theme, the texts and the router. */
@@ -15,7 +20,7 @@ export function App() {
   const [root, setRoot] = useState<CompositionRoot | null>(null);
   useEffect(() => {
     // Created in an effect so that a strict-mode remount builds a fresh root instead of reusing a disposed one.
-    const created = new CompositionRoot(appSettings, platformPorts(appSettings));
+    const created = new CompositionRoot(appSettings, ports);
     setRoot(created);
     return () => created.dispose();
   }, []);
