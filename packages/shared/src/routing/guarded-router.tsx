@@ -35,22 +35,30 @@ function GuardedOutlet({ guard, routes, notFound }: GuardedRouterProps) {
     () => guard.session.state,
   );
   const target = guard.redirect(location.pathname);
-  const settled = guard.session.state.kind !== 'unknown';
-  const preloaded = useRef(false);
-  useEffect(() => {
-    // Once the first screen after the splash is up and the main thread is free, the other screens are
-    // fetched, so that a push never waits for its page's code.
-    if (!settled || preloaded.current) return;
-    return whenIdle(() => {
-      preloaded.current = true;
-      preloadPages(routes.map((route) => route.element));
-    });
-  }, [settled, routes]);
   useEffect(() => {
     // A redirect replaces the location and clears the stack, so back cannot return to a page the session
     // no longer allows. (In an effect: the router ignores navigation from a layout effect.)
     if (target !== undefined && target !== location.pathname) router.push(target, 'root', 'replace');
   }, [target, location.pathname, router]);
+  const preloaded = useRef(false);
+  useEffect(() => {
+    // Once a screen after the splash has come in and the main thread is free, the other screens' code is
+    // fetched, so that a push never waits for it. The outlet tells when a page has come in with an event
+    // that does not bubble, hence the capture.
+    let pending: (() => void) | undefined;
+    const arrived = () => {
+      if (preloaded.current || pending || guard.session.state.kind === 'unknown') return;
+      pending = whenIdle(() => {
+        preloaded.current = true;
+        preloadPages(routes.map((route) => route.element));
+      });
+    };
+    document.addEventListener('ionNavDidChange', arrived, true);
+    return () => {
+      document.removeEventListener('ionNavDidChange', arrived, true);
+      pending?.();
+    };
+  }, [guard, routes]);
   return (
     <IonRouterOutlet>
       {routes.map((route) => (
