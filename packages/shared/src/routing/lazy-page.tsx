@@ -1,20 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { AppButton, AppEmptyState } from '@pormo/design';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import {
-  Component,
-  Suspense,
-  use,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { SharedLocalizations } from '../l10n/shared-localizations.ts';
 
 /** A page whose module is loaded when it is first shown or preloaded, whichever comes first. */
 export interface LazyPage {
-  (): ReactElement;
+  (): ReactElement | null;
   /** Loads the page's module; a page that is loaded draws at once, without a frame of nothing. */
   preload(): Promise<void>;
 }
@@ -22,7 +14,8 @@ export interface LazyPage {
 /**
  * Wraps the import of a page module. Until the module is there the page draws nothing, and the router keeps
  * the screen below on show meanwhile, so a push never flashes an empty page. A module that fails to load
- * (a browser offline) offers to try again instead of leaving the screen blank.
+ * (a browser offline) offers to try again instead of leaving the screen blank. No suspense boundary: React
+ * would hold the page back a while after it has arrived.
  */
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   let loaded: ComponentType | undefined;
@@ -36,21 +29,23 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
       },
     ));
 
-  function Loaded(): ReactElement {
-    const Page = loaded ?? use(start());
-    return <Page />;
-  }
-
-  // One shape whether loaded or not, so that the page is never remounted once it has been drawn.
-  function Lazy(): ReactElement {
-    const [attempt, setAttempt] = useState(0);
-    return (
-      <LoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-        <Suspense fallback={null}>
-          <Loaded />
-        </Suspense>
-      </LoadFailure>
-    );
+  function Lazy(): ReactElement | null {
+    const [, arrived] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded || failed) return;
+      let live = true;
+      start().then(
+        () => live && arrived((n) => n + 1),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+    const Page = loaded;
+    if (Page) return <Page />;
+    return failed ? <LoadFailurePage onRetry={() => setFailed(false)} /> : null;
   }
   Lazy.preload = () => start().then(() => undefined);
   return Lazy;
@@ -61,23 +56,6 @@ export function preloadPages(elements: readonly ReactElement[]): void {
   for (const element of elements) {
     const { preload } = element.type as Partial<LazyPage>;
     if (typeof preload === 'function') preload().catch(() => undefined);
-  }
-}
-
-interface LoadFailureProps {
-  readonly onRetry: () => void;
-  readonly children: ReactNode;
-}
-
-class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <LoadFailurePage onRetry={this.props.onRetry} /> : this.props.children;
   }
 }
 
