@@ -1,6 +1,6 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { preloadPages } from './lazy-page.tsx';
 import type { SessionGuard } from './session-guard.ts';
@@ -19,6 +19,13 @@ export interface GuardedRouterProps {
 
 /** The app's navigation: a stack of pages that keeps the one below alive, and the session guard over it. */
 export function GuardedRouter(props: GuardedRouterProps) {
+  // The first location is settled before the router reads it, so that a screen the guard would leave at
+  // once (the task list of a start at "/") is never drawn. Later ones are redirected below.
+  useState(() => {
+    const { pathname } = window.location;
+    const target = props.guard.redirect(pathname);
+    if (target !== undefined && target !== pathname) window.history.replaceState(null, '', target);
+  });
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <GuardedOutlet {...props} />
