@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { ionicComponentsApart } from './ionic-components-apart.ts';
+import { preloadFonts } from './preload-fonts.ts';
 import { readSettings } from './src/app/settings.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -16,7 +17,12 @@ export default defineConfig(({ command, mode }) => {
     readSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), PROD: true }, version);
   return {
     root: import.meta.dirname,
-    plugins: [react(), ionicComponentsApart()],
+    // The weights the splash and the sign-in screen use.
+    plugins: [
+      react(),
+      ionicComponentsApart(),
+      preloadFonts(/Vazirmatn-(Regular|SemiBold|Bold)-[\w-]+\.woff2$/),
+    ],
     define: { __APP_VERSION__: JSON.stringify(version) },
     server: { port, strictPort: true, host: 'localhost' },
     preview: { port, strictPort: true, host: 'localhost' },

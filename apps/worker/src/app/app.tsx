@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { AppThemeProvider } from '@pormo/design';
 import { AppServicesProvider, SharedLocalizations } from '@pormo/shared';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppLocalizations } from '../l10n/index.ts';
 import { appSettings } from './app-settings.ts';
 import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts';
@@ -18,8 +18,9 @@ const appTexts = AppLocalizations.delegate.load(appLocale);
 /** The root of the user interface: the long-lived services, the theme, the texts and the router. */
 export function App() {
   const [root, setRoot] = useState<CompositionRoot | null>(null);
-  useEffect(() => {
-    // Created in an effect so that a strict-mode remount builds a fresh root instead of reusing a disposed one.
+  useLayoutEffect(() => {
+    // Created in an effect so that a strict-mode remount builds a fresh root instead of reusing a disposed one;
+    // a layout effect, so that the first screen is drawn in the first frame rather than after an empty one.
     const created = new CompositionRoot(appSettings, ports);
     setRoot(created);
     return () => created.dispose();
