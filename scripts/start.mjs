@@ -14,6 +14,8 @@ const env = toolEnv({
   PORMO_APP_PORT: appPort,
   PORMO_APP_ORIGINS: process.env.PORMO_APP_ORIGINS ?? appUrl,
   VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? backendUrl,
+  // Push through the local backend, so that a message sent to it shows up as a notification.
+  VITE_LOCAL_PUSH: process.env.VITE_LOCAL_PUSH ?? '1',
 });
 
 const children = [

@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     cleartext: false,
   },
+  plugins: {
+    LocalNotifications: { smallIcon: '@mipmap/ic_launcher' },
+  },
 };
 
 export default config;

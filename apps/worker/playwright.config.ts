@@ -40,12 +40,14 @@ export default defineConfig({
       },
     },
     {
-      command: `vite build --logLevel warn && vite preview --port ${appPort} --strictPort`,
+      // A production build of its own mode, which alone may use the local backend's push channel.
+      command: `vite build --mode e2e --logLevel warn && vite preview --port ${appPort} --strictPort`,
       url: appUrl,
       reuseExistingServer: false,
       timeout: 180_000,
       env: {
         VITE_API_BASE_URL: backendUrl,
+        VITE_LOCAL_PUSH: '1',
         PORMO_APP_PORT: String(appPort),
       },
     },

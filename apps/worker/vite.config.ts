@@ -12,9 +12,11 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 const port = Number(process.env.PORMO_APP_PORT ?? 5173);
 
 export default defineConfig(({ command, mode }) => {
-  // A release build with a missing or clear-text backend address fails here rather than on a phone.
-  if (command === 'build')
-    readSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), PROD: true }, version);
+  // A release build with a missing or clear-text backend address, or the local push channel, fails here
+  // rather than on a phone.
+  if (command === 'build') {
+    readSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), PROD: true, MODE: mode }, version);
+  }
   return {
     root: import.meta.dirname,
     // The weights the splash and the sign-in screen use.

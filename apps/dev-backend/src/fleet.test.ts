@@ -185,6 +185,28 @@ describe('locations', () => {
     expect(await received()).toHaveLength(0);
   });
 
+  it('keeps every point it accepted, per driver in the order sent, a retried superset adding only the new', async () => {
+    const other = await t.signIn(secondDriver);
+    const all = points(60);
+    const mine = [all.slice(0, 20), all.slice(0, 35), all.slice(35, 60)];
+    const theirs = [
+      points(10).map((p) => ({ ...p, lng: 51.5 })),
+      points(12).map((p) => ({ ...p, lng: 51.6 })),
+    ];
+    expect((await upload({ points: mine[0] })).data.accepted).toBe(20);
+    expect((await upload({ points: theirs[0] }, other)).data.accepted).toBe(10);
+    // The answer to the first batch was lost: the app sends it again with what came since.
+    expect((await upload({ points: mine[1] })).data.accepted).toBe(35);
+    expect((await upload({ points: theirs[1] }, other)).data.accepted).toBe(12);
+    expect((await upload({ points: mine[2] })).data.accepted).toBe(25);
+    const stored = await received();
+    expect(stored.map((p) => p.lat)).toEqual(all.map((p) => p.lat));
+    expect((await received(secondDriver)).map((p) => p.lat)).toEqual([
+      ...points(10).map((p) => p.lat),
+      ...points(12).map((p) => p.lat),
+    ]);
+  });
+
   it('answers 4112 while the driver’s tracking is switched off', async () => {
     const off = await t.call('POST', '/__dev/tracking', { body: { mobile: driver, enabled: false } });
     expect(off.code).toBe(0);

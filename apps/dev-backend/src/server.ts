@@ -7,6 +7,7 @@ import { Fault } from './faults.ts';
 import { fleetRoutes } from './fleet.ts';
 import { identityRoutes } from './identity.ts';
 import { orderRoutes } from './orders.ts';
+import { pushRoutes } from './push.ts';
 import { defaultLimits, type Limits, type Route } from './routes.ts';
 import { BackendState } from './state.ts';
 import { tileRoutes } from './tiles.ts';
@@ -98,6 +99,7 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
       ...fleetRoutes(state),
       ...tileRoutes(),
       ...controlRoutes(state, { today: options.today, seed }),
+      ...pushRoutes(state),
     ],
     log,
   );

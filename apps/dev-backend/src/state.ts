@@ -3,6 +3,7 @@ import { type Account, demoAccounts } from './account.ts';
 import { Day, isoInstant } from './days.ts';
 import type { Fault } from './faults.ts';
 import type { StoredOrder } from './order.ts';
+import { PushChannel } from './push.ts';
 import { seedOrders } from './seed.ts';
 
 export type SmsKind = 'sign_in' | 'order_confirmation';
@@ -53,6 +54,7 @@ export type StateOptions = {
 };
 
 const outboxLimit = 1000;
+/** Points kept per driver; the oldest go first. */
 const locationLimit = 100_000;
 
 /** Tokens are kept only as their digests, so the state never holds a usable token. */
@@ -75,11 +77,16 @@ export class BackendState {
   readonly outbox: SmsMessage[] = [];
   readonly locations: LocationRecord[] = [];
   readonly locationKeys = new Set<string>();
+  readonly locationCounts = new Map<number, number>();
   readonly trackingOff = new Set<number>();
   faults: Fault[] = [];
+  /** The phones' side of push; a reset of the world leaves it alone. */
+  readonly push: PushChannel;
   private smsSeq = 0;
 
-  constructor(private readonly options: StateOptions) {}
+  constructor(private readonly options: StateOptions) {
+    this.push = new PushChannel(options.now);
+  }
 
   now(): number {
     return this.options.now();
@@ -99,6 +106,7 @@ export class BackendState {
     this.outbox.length = 0;
     this.locations.length = 0;
     this.locationKeys.clear();
+    this.locationCounts.clear();
     this.trackingOff.clear();
     this.faults = [];
     const orders = seedOrders({
@@ -154,14 +162,21 @@ export class BackendState {
   addLocations(records: readonly LocationRecord[]): void {
     for (const r of records) {
       // A batch retried after a lost answer is not stored twice.
-      const key = `${r.userId}|${r.recordedAt}|${r.lat}|${r.lng}`;
+      const key = locationKey(r);
       if (this.locationKeys.has(key)) continue;
       this.locationKeys.add(key);
       this.locations.push(r);
-    }
-    if (this.locations.length > locationLimit) {
-      const dropped = this.locations.splice(0, this.locations.length - locationLimit);
-      for (const r of dropped) this.locationKeys.delete(`${r.userId}|${r.recordedAt}|${r.lat}|${r.lng}`);
+      const count = (this.locationCounts.get(r.userId) ?? 0) + 1;
+      this.locationCounts.set(r.userId, count);
+      // The bound is per driver, so that one driver's uploads never push out another's.
+      if (count > locationLimit) {
+        const oldest = this.locations.findIndex((p) => p.userId === r.userId);
+        const [dropped] = this.locations.splice(oldest, 1);
+        if (dropped) this.locationKeys.delete(locationKey(dropped));
+        this.locationCounts.set(r.userId, count - 1);
+      }
     }
   }
 }
+
+const locationKey = (r: LocationRecord): string => `${r.userId}|${r.recordedAt}|${r.lat}|${r.lng}`;

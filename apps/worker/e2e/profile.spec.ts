@@ -3,6 +3,7 @@ import {
   expectTitle,
   accounts,
   armFault,
+  askToSignOut,
   captureVerifiedUser,
   expectOnLogin,
   expectOnTasks,
@@ -25,19 +26,6 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
-
-/** Opens the sign-out question and waits until it has finished appearing, when it starts to take taps. */
-async function askToSignOut(page: Page): Promise<void> {
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
-  await shownPage(page).getByRole('button', { name: texts.logout }).click();
-  await presented;
-  await expect(dialog(page)).toBeVisible();
-}
 
 test('the profile shows who is signed in, and back returns to the task list', async ({ page, request }) => {
   const verifiedUser = await captureVerifiedUser(page);

@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-test('opens on the splash, right to left and in Persian, with push off in a browser', async ({ page }) => {
+test('opens on the splash, right to left and in Persian, with push unavailable', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
+  // The push platform here is the local backend's event stream; a browser without one has no push at all.
+  await page.addInitScript(() => Reflect.deleteProperty(window, 'EventSource'));
   // Every location the app passes through, in order, however briefly.
   await page.addInitScript(() => {
     const seen: string[] = [location.pathname];

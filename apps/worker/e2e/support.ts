@@ -140,6 +140,19 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
 }
 
+/** On the profile, opens the sign-out question and waits until it has finished appearing, when it takes taps. */
+export async function askToSignOut(page: Page): Promise<void> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+  await shownPage(page).getByRole('button', { name: texts.logout }).click();
+  await presented;
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+}
+
 /** From the login, asks for a code and waits for the code screen. */
 export async function requestCode(page: Page, mobile: string): Promise<void> {
   await mobileField(page).fill(mobile);
@@ -223,4 +236,37 @@ const shotsDir = '/tmp/e2e-shots';
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
+
+/** Signs out from the task list through the profile and its question, and waits for the login. */
+export async function signOutThroughProfile(page: Page): Promise<void> {
+  await shownPage(page).getByRole('button', { name: texts.profile }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+  await shownPage(page).getByRole('button', { name: texts.logout }).click();
+  await presented;
+  await page.getByRole('alertdialog').getByRole('button', { name: texts.logout }).click();
+  await expectOnLogin(page);
+}
+
+/** The push tokens the backend holds for a number's live sessions. */
+export async function savedPushTokens(
+  request: APIRequestContext,
+  mobile: string,
+): Promise<(string | null)[]> {
+  const response = await request.get(`${backendUrl}/__dev/sessions`);
+  const { sessions } = await data<{
+    sessions: { mobile: string; state: string; push_token: string | null }[];
+  }>(response);
+  return sessions.filter((s) => s.mobile === mobile && s.state === 'active').map((s) => s.push_token);
+}
+
+/** Calls the control API and hands back its data; fails on a refusal, showing why. */
+export async function control<T>(request: APIRequestContext, path: string, body: unknown): Promise<T> {
+  return data<T>(await request.post(`${backendUrl}${path}`, { data: body }));
 }

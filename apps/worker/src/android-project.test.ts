@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { pushChannel } from '@pormo/shared';
 import config from '../capacitor.config.ts';
+import { AppLocalizationsFa } from './l10n/index.ts';
 
 const read = (path: string) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
 
@@ -42,9 +44,62 @@ describe('the Android project', () => {
         'capacitor-local-notifications',
         'capacitor-app-launcher',
         'capacitor-firebase-messaging',
-        'capacitor-community-background-geolocation',
+        'capgo-background-geolocation',
         'capacitor-secure-storage-plugin',
       ]),
     );
+  });
+
+  it('may record positions at work in a foreground service with its ongoing notification', () => {
+    const permissions = [
+      ...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g),
+    ].map((m) => m[1]);
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_LOCATION',
+        'POST_NOTIFICATIONS',
+        'WAKE_LOCK',
+      ]),
+    );
+    const service = /<service\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(service).toContain(
+      'android:name="com.capgo.capacitor_background_geolocation.BackgroundGeolocationService"',
+    );
+    expect(service).toContain('android:foregroundServiceType="location"');
+    expect(service).toContain('android:exported="false"');
+    // The channel is named by a resource; it must say what the notification's title says.
+    const strings = read('app/src/main/res/values/strings.xml');
+    const resource = (name: string) =>
+      new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
+    expect(resource('capacitor_background_geolocation_notification_channel_name')).toBe(
+      AppLocalizationsFa.trackingNotificationTitle,
+    );
+    expect(resource('capacitor_background_geolocation_notification_icon')).toBe('mipmap/ic_launcher');
+  });
+
+  it('may show notifications, on the app channel and with the launcher icon', () => {
+    expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
+    const meta = (name: string) =>
+      new RegExp(
+        `android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:(?:value|resource)="([^"]+)"`,
+      ).exec(manifest)?.[1];
+    expect(meta('default_notification_channel_id')).toBe(pushChannel.id);
+    expect(meta('default_notification_icon')).toBe('@mipmap/ic_launcher');
+    expect(pushChannel).toMatchObject({ id: 'pormo_default', name: 'اعلان\u200cها', importance: 'high' });
+    // The plugin looks the icon up among drawables, where an alias points at the launcher icon.
+    expect(config.plugins?.['LocalNotifications']).toEqual({ smallIcon: '@mipmap/ic_launcher' });
+    expect(read('app/src/main/res/values/notification_icon.xml')).toContain(
+      '<item name="ic_launcher" type="drawable">@mipmap/ic_launcher</item>',
+    );
+  });
+
+  it('builds with the push service configuration when the builder provides one, and the repository never carries it', () => {
+    expect(read('app/build.gradle')).toMatch(
+      /def servicesJSON = file\('google-services\.json'\)\s+if \(servicesJSON\.text\) \{\s+apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    expect(read('.gitignore').split('\n')).toContain('google-services.json');
   });
 });

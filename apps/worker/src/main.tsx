@@ -9,7 +9,10 @@ async function start(): Promise<void> {
   document.documentElement.lang = 'fa';
   document.documentElement.dir = 'rtl';
   setupAppDesign();
-  await PushService.initializeFirebase(appSettings.firebaseWebConfig);
+  await PushService.initializeFirebase({
+    webConfig: appSettings.firebaseWebConfig,
+    localChannel: appSettings.localPush ? appSettings.apiBaseUrl : undefined,
+  });
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<App />);

@@ -32,3 +32,14 @@ export { SplashPage } from './features/auth/splash/splash-page.tsx';
 export { recycleIcon } from './icons/recycle-icon.ts';
 export { useTransientMessage } from './ui/use-transient-message.ts';
 export { BackTitleBar } from './ui/back-title-bar.tsx';
+export { pushChannel, type PushSetup } from './push/push-service.ts';
+export type {
+  LocalNotifications,
+  NotificationChannel,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+  PushSubscription,
+  ShownNotification,
+} from './push/push-ports.ts';
+export { platformLocalNotifications } from './push/platform-local-notifications.ts';

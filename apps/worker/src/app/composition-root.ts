@@ -8,7 +8,16 @@ import {
   type KeyValueStore,
 } from '@pormo/core';
 import { FleetRepository, IdentityRepository, OrdersRepository } from '@pormo/data';
-import { SessionCubit, SessionGuard, type AppServices } from '@pormo/shared';
+import {
+  PushService,
+  SessionCubit,
+  SessionGuard,
+  platformLocalNotifications,
+  type AppServices,
+  type LocalNotifications,
+  type PushMessaging,
+} from '@pormo/shared';
+import { LocationTracker, type TrackerSources } from '../features/tracking/location-tracker.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -20,11 +29,18 @@ export const appLocale = 'fa';
 export interface RootPorts {
   readonly keyValueStore: KeyValueStore;
   readonly devicePlatform: DevicePlatform;
+  readonly pushMessaging: PushMessaging;
+  readonly notifications: LocalNotifications;
+  /** The tracker's permission check, clock, positions and app lifecycle; the platform's by default. */
+  readonly tracking?: TrackerSources;
 }
 
 export const platformPorts = (settings: Settings): RootPorts => ({
   keyValueStore: platformKeyValueStore(),
   devicePlatform: new CapacitorDevicePlatform(settings.appVersion),
+  // Whatever process start initialised; a stand-in without an initialised app when that failed.
+  pushMessaging: PushService.messaging,
+  notifications: platformLocalNotifications(),
 });
 
 /** A reference that may be set once and never replaced. */
@@ -55,6 +71,8 @@ export class CompositionRoot {
   readonly #orders = new Once<OrdersRepository>('orders');
   readonly #fleet = new Once<FleetRepository>('fleet');
   readonly #session = new Once<SessionCubit>('session');
+  readonly #push = new Once<PushService>('push');
+  readonly #tracker = new Once<LocationTracker>('tracker');
   readonly #router = new Once<SessionGuard>('router');
   readonly api: ApiClient;
   readonly texts: AppLocalizations;
@@ -72,8 +90,21 @@ export class CompositionRoot {
     this.#fleet.set(new FleetRepository(api));
     const session = new SessionCubit(identity, roleSlug);
     this.#session.set(session);
+    // Attached while the session is still unknown: nothing registers before the splash restores it.
+    const push = new PushService(identity, ports.notifications, ports.pushMessaging);
+    push.attach(session);
+    this.#push.set(push);
     // The tracker's notification texts come from here, before any screen exists.
     this.texts = lookupAppLocalizations(appLocale);
+    const tracker = new LocationTracker(
+      this.#fleet.get(),
+      this.#orders.get(),
+      this.texts.trackingNotificationTitle,
+      this.texts.trackingNotificationText,
+      ports.tracking,
+    );
+    tracker.attach(session);
+    this.#tracker.set(tracker);
     api.onSessionExpired = session.expired;
     this.#router.set(new SessionGuard(session));
   }
@@ -91,6 +122,10 @@ export class CompositionRoot {
     return this.#router.get();
   }
 
+  get tracker(): LocationTracker {
+    return this.#tracker.get();
+  }
+
   get isDisposed(): boolean {
     return this.#disposed;
   }
@@ -100,6 +135,9 @@ export class CompositionRoot {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#router.get().dispose();
+    // Its subscriptions go synchronously first; only the platform's own removals are waited for.
+    void this.#push.get().dispose();
+    this.#tracker.get().dispose();
     this.#session.get().close();
   }
 }

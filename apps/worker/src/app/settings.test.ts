@@ -28,6 +28,7 @@ describe('readSettings', () => {
       tileUserAgent: 'pormo_worker/1.2.3',
       webMapsHost: 'www.google.com',
       firebaseWebConfig: undefined,
+      localPush: false,
       appVersion: '1.2.3',
     });
   });
@@ -54,5 +55,24 @@ describe('readSettings', () => {
     expect(() => readSettings({ VITE_TILE_URL: 'https://tiles.example/{z}/{x}.png' }, '1')).toThrow(
       SettingsError,
     );
+  });
+});
+
+describe('the local push channel setting', () => {
+  const release = { PROD: true, MODE: 'production', VITE_API_BASE_URL: 'https://api.pormo.ir' };
+  it.each([
+    ['development', { DEV: true, PROD: false, MODE: 'development', VITE_LOCAL_PUSH: '1' }, true],
+    ['the end-to-end build', { ...release, MODE: 'e2e', VITE_LOCAL_PUSH: 'true' }, true],
+    ['a release build without it', { ...release, VITE_LOCAL_PUSH: '0' }, false],
+  ])('%s', (_, env, on) => {
+    expect(readSettings(env, '1.0.0').localPush).toBe(on);
+  });
+
+  it.each([
+    ['a release build', { ...release, VITE_LOCAL_PUSH: '1' }, /release build cannot use it/],
+    ['a release build of any other mode', { ...release, MODE: 'staging', VITE_LOCAL_PUSH: '1' }, /release/],
+    ['a value that is no switch', { VITE_LOCAL_PUSH: 'yes' }, /VITE_LOCAL_PUSH must be 1 or 0/],
+  ])('is refused in %s', (_, env, message) => {
+    expect(() => readSettings(env, '1.0.0')).toThrow(message);
   });
 });

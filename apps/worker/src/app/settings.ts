@@ -8,6 +8,8 @@ export interface Settings {
   readonly webMapsHost: string;
   /** The push platform's web configuration as JSON; absent in most browsers, where push stays off. */
   readonly firebaseWebConfig: string | undefined;
+  /** Push through the local backend's own channel instead of the push platform; never in a release. */
+  readonly localPush: boolean;
   readonly appVersion: string;
 }
 
@@ -43,6 +45,8 @@ export function readSettings(env: SettingsSource, appVersion: string): Settings 
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
   };
   const production = env['PROD'] === true;
+  // The end-to-end run serves a production build of its own mode, which may use the local channel.
+  const release = production && env['MODE'] !== 'e2e';
   const need = (name: string, devDefault: string): string => {
     const value = text(name);
     if (value !== undefined) return value;
@@ -54,12 +58,23 @@ export function readSettings(env: SettingsSource, appVersion: string): Settings 
   if (!tileUrlTemplate.endsWith('{z}/{x}/{y}.png')) {
     throw new SettingsError(`tile URL template must end in {z}/{x}/{y}.png: ${tileUrlTemplate}`);
   }
+  const localPush = flag(text('VITE_LOCAL_PUSH'), 'VITE_LOCAL_PUSH');
+  if (localPush && release) {
+    throw new SettingsError('VITE_LOCAL_PUSH is for development and tests; a release build cannot use it');
+  }
   return {
     apiBaseUrl,
     tileUrlTemplate,
     tileUserAgent: text('VITE_TILE_USER_AGENT') ?? `pormo_worker/${appVersion}`,
     webMapsHost: text('VITE_WEB_MAPS_HOST') ?? 'www.google.com',
     firebaseWebConfig: text('VITE_FIREBASE_WEB_CONFIG'),
+    localPush,
     appVersion,
   };
+}
+
+function flag(value: string | undefined, name: string): boolean {
+  if (value === undefined || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  throw new SettingsError(`${name} must be 1 or 0, not "${value}"`);
 }

@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  accounts,
+  control,
+  latestSignInCode,
+  codeField,
+  expectOnTasks,
+  requestCode,
+  resetWorld,
+  savedPushTokens,
+  signInAsDriver,
+  signOutThroughProfile,
+} from './support.ts';
+
+interface Shown {
+  readonly title: string;
+  readonly body: string | undefined;
+  readonly dir: string | undefined;
+}
+
+test.beforeEach(async ({ request }) => resetWorld(request));
+
+/** Every notification the page creates is recorded; the permission is the browser's own, granted here. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: Shown[] = [];
+    (window as unknown as { shownNotifications: Shown[] }).shownNotifications = shown;
+    class Recorded extends EventTarget {
+      static get permission() {
+        return Real.permission;
+      }
+      static requestPermission() {
+        return Real.requestPermission();
+      }
+      constructor(title: string, options?: NotificationOptions) {
+        super();
+        shown.push({ title, body: options?.body, dir: options?.dir });
+      }
+    }
+    window.Notification = Recorded as unknown as typeof Notification;
+  });
+}
+
+const shown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
+
+test('registers the token after sign-in, shows messages in front, and follows a rotated token', async ({
+  page,
+  request,
+}) => {
+  await recordNotifications(page);
+  const putTokens: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith('/identity/v1/me/push-token'))
+      putTokens.push(r.postData() ?? '');
+  });
+  await signInAsDriver(page, request);
+  await expect
+    .poll(() => savedPushTokens(request, accounts.driver))
+    .toEqual([expect.stringMatching(/^local-/)]);
+  const [token] = (await savedPushTokens(request, accounts.driver)) as [string];
+
+  // Title from the notification part, body from the data; then both from the data; then nothing at all.
+  await control(request, '/__dev/push', {
+    mobile: accounts.driver,
+    notification: { title: 'سفارش تازه' },
+    data: { body: 'یک سفارش به روز شما اضافه شد', order_id: '1007' },
+  });
+  await control(request, '/__dev/push', { token, data: { title: 'یادآوری', body: 'ساعت کاری شروع شد' } });
+  await control(request, '/__dev/push', { token, data: { order_id: '1007' } });
+  await control(request, '/__dev/push', { token, notification: { body: 'پایان' } });
+  await expect.poll(() => shown(page)).toHaveLength(3);
+  expect(await shown(page)).toEqual([
+    { title: 'سفارش تازه', body: 'یک سفارش به روز شما اضافه شد', dir: 'rtl' },
+    { title: 'یادآوری', body: 'ساعت کاری شروع شد', dir: 'rtl' },
+    { title: '', body: 'پایان', dir: 'rtl' },
+  ]);
+
+  const { token: rotated } = await control<{ token: string }>(request, '/__dev/push/rotate', { token });
+  await expect.poll(() => savedPushTokens(request, accounts.driver)).toEqual([rotated]);
+
+  await signOutThroughProfile(page);
+  const sentBeforeRotation = putTokens.length;
+  const { token: whileOut } = await control<{ token: string }>(request, '/__dev/push/rotate', {
+    token: rotated,
+  });
+  // The stream carries the new token before this message, so once it shows the app knows the token.
+  await control(request, '/__dev/push', { token: whileOut, data: { title: 'بیرون', body: 'از حساب' } });
+  await expect.poll(async () => (await shown(page)).length).toBe(4);
+  expect(putTokens).toHaveLength(sentBeforeRotation);
+
+  // Signing in again sends the token the app now holds.
+  await requestCode(page, accounts.driver);
+  await codeField(page).fill(await latestSignInCode(request, accounts.driver));
+  await expectOnTasks(page);
+  await expect.poll(() => savedPushTokens(request, accounts.driver)).toEqual([whileOut]);
+  expect(putTokens.map((body) => JSON.parse(body) as unknown)).toEqual([
+    { push_token: token },
+    { push_token: rotated },
+    { push_token: whileOut },
+  ]);
+});

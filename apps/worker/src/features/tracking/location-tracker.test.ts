@@ -1,0 +1,450 @@
+import { AppFailure } from '@pormo/core';
+import type { LocationPoint, Order } from '@pormo/data';
+import { SessionState } from '@pormo/shared';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { distanceMetres, keepFix, loadDistance } from './location-filter.ts';
+import { LocationTracker, type TrackedSession } from './location-tracker.ts';
+import { dayOrder } from './testing/day-orders.ts';
+import { FakeClock, FakeLifecycle, FakePositions, flushMicrotasks } from './testing/fake-sources.ts';
+
+const start = new Date('2025-03-10T10:00:00Z');
+const driver = { id: 1, profile: undefined, roles: [{ slug: 'worker', name: undefined }] };
+
+/** A fix `metres` north of a fixed start, `seconds` after the start of the test. */
+function point(seconds: number, metres = seconds * 10, accuracy = 5): LocationPoint {
+  return {
+    lat: 35.7 + metres / 110_950,
+    lng: 51.4,
+    recordedAt: new Date(start.getTime() + seconds * 1000),
+    accuracy,
+    speed: 10,
+    heading: 0,
+  };
+}
+
+class FakeSession implements TrackedSession {
+  state: SessionState = SessionState.unknown();
+  readonly #listeners = new Set<(s: SessionState) => void>();
+  readonly subscribe = (l: (s: SessionState) => void) => {
+    this.#listeners.add(l);
+    return () => this.#listeners.delete(l);
+  };
+  get listeners(): number {
+    return this.#listeners.size;
+  }
+  set(state: SessionState): void {
+    this.state = state;
+    for (const l of [...this.#listeners]) l(state);
+  }
+  signIn = () => this.set(SessionState.authenticated(driver));
+  signOut = () => this.set(SessionState.unauthenticated());
+}
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Answers every upload at once unless the test holds it or scripts a failure. */
+class FakeFleet {
+  readonly batches: LocationPoint[][] = [];
+  readonly pending: Deferred<number>[] = [];
+  hold = false;
+  failures: unknown[] = [];
+  readonly sendLocations = (points: readonly LocationPoint[]): Promise<number> => {
+    this.batches.push([...points]);
+    const failure = this.failures.shift();
+    if (failure !== undefined) return Promise.reject(failure);
+    if (!this.hold) return Promise.resolve(points.length);
+    const d = deferred<number>();
+    this.pending.push(d);
+    return d.promise;
+  };
+  get sent(): LocationPoint[] {
+    return this.batches.flat();
+  }
+}
+
+class FakeOrders {
+  calls = 0;
+  list: readonly Order[] = [dayOrder('enRoute')];
+  next: Deferred<readonly Order[]> | undefined;
+  fail: AppFailure | undefined;
+  readonly driverOrders = (options?: { date?: string }): Promise<readonly Order[]> => {
+    expect(options?.date).toBeUndefined();
+    this.calls += 1;
+    if (this.fail) return Promise.reject(this.fail);
+    if (this.next) return this.next.promise;
+    return Promise.resolve(this.list);
+  };
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const code = (n: number) => new AppFailure('server', { code: n, message: `code ${n}` });
+
+// Loaded once here, so that starting to track takes no more than a turn of the event loop.
+beforeAll(() => loadDistance());
+
+let trackers: LocationTracker[] = [];
+afterEach(() => {
+  for (const t of trackers) t.dispose();
+  trackers = [];
+});
+
+function setup(options: { allowed?: () => Promise<boolean>; lifecycle?: FakeLifecycle } = {}) {
+  const clock = new FakeClock(start);
+  const positions = new FakePositions();
+  const lifecycle = options.lifecycle ?? new FakeLifecycle('resumed');
+  const fleet = new FakeFleet();
+  const orders = new FakeOrders();
+  const session = new FakeSession();
+  const permission = { asked: 0, allowed: true };
+  const tracker = new LocationTracker(fleet, orders, 'title', 'text', {
+    clock,
+    positions: positions.source,
+    lifecycle,
+    locationAllowed:
+      options.allowed ??
+      (() => {
+        permission.asked += 1;
+        return Promise.resolve(permission.allowed);
+      }),
+  });
+  trackers.push(tracker);
+  tracker.attach(session);
+  /** Signs in and lets the first check start tracking. */
+  const signIn = async () => {
+    session.signIn();
+    await flushMicrotasks();
+  };
+  /** Feeds fixes 20 seconds and 200 metres apart, so that every one is kept. */
+  let seconds = 0;
+  const feed = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      seconds += 20;
+      positions.fix(point(seconds));
+    }
+    await flushMicrotasks();
+  };
+  return { clock, positions, lifecycle, fleet, orders, session, permission, tracker, signIn, feed };
+}
+
+describe('the fix filter', () => {
+  it.each([
+    ['accuracy 100 m', point(0, 0, 100), undefined, true],
+    ['accuracy 100.1 m', point(0, 0, 100.1), undefined, false],
+    ['10 s and 30 m after the last kept', point(10, 30), point(0, 0), false],
+    ['15 s and 30 m after the last kept', point(15, 30), point(0, 0), true],
+    ['10 s and 60 m after the last kept', point(10, 60), point(0, 0), true],
+    ['14.9 s and 49 m after the last kept', point(14.9, 49), point(0, 0), false],
+    ['10 s and 50 m after the last kept', point(10, 50), point(0, 0), true],
+  ])('%s: kept %s', (_, p, last, kept) => {
+    expect(keepFix(p, last)).toBe(kept);
+  });
+
+  it('measures on the ellipsoid in whole metres', () => {
+    const equator = (lat: number, lng: number): LocationPoint => ({ ...point(0), lat, lng });
+    // One degree of latitude at the equator and of longitude along it, on WGS-84.
+    expect(distanceMetres(equator(0, 0), equator(1, 0))).toBe(110_574);
+    expect(distanceMetres(equator(0, 0), equator(0, 1))).toBe(111_319);
+    // Nearly antipodal points, where the older iteration fails to converge: still a distance.
+    const far = distanceMetres(equator(0, 0), equator(0.5, 179.7));
+    expect(far).toBeGreaterThan(19_900_000);
+    expect(far).toBeLessThanOrEqual(20_003_931);
+  });
+});
+
+describe('LocationTracker', () => {
+  it('follows the session: checks on sign-in and every minute, tracks at work, stops at sign-out', async () => {
+    const t = setup();
+    expect(t.orders.calls).toBe(0);
+    await t.signIn();
+    expect([t.orders.calls, t.permission.asked, t.tracker.tracking]).toEqual([1, 1, true]);
+    // A second authenticated state changes nothing.
+    t.session.signIn();
+    await flushMicrotasks();
+    expect(t.orders.calls).toBe(1);
+    t.session.signOut();
+    expect([t.tracker.tracking, t.positions.running, t.clock.timers]).toEqual([false, false, 0]);
+  });
+
+  it('fetches the day’s orders again only once they are 300 seconds old, and keeps the last list on failure', async () => {
+    const t = setup();
+    await t.signIn();
+    await t.clock.advance(240_000);
+    expect(t.orders.calls).toBe(1);
+    await t.clock.advance(60_000);
+    expect(t.orders.calls).toBe(2);
+    // The day is over: the next fetched list stops tracking, and what was buffered goes up.
+    await t.feed(3);
+    t.orders.list = [];
+    await t.clock.advance(300_000);
+    expect(t.tracker.tracking).toBe(false);
+    expect(t.fleet.sent).toHaveLength(3);
+    // A failing fetch leaves the empty day deciding; nothing starts.
+    t.orders.fail = new AppFailure('network');
+    await t.clock.advance(600_000);
+    expect(t.orders.calls).toBeGreaterThan(3);
+    expect(t.tracker.tracking).toBe(false);
+  });
+
+  it('counts as not at work while the first fetch fails, and starts once one succeeds', async () => {
+    const t = setup();
+    t.orders.fail = new AppFailure('timeout');
+    await t.signIn();
+    await t.clock.advance(120_000);
+    expect([t.orders.calls, t.tracker.tracking]).toEqual([3, false]);
+    t.orders.fail = undefined;
+    await t.clock.advance(60_000);
+    expect(t.tracker.tracking).toBe(true);
+  });
+
+  it('starts nothing while location is not allowed, and asks again at the next check', async () => {
+    const t = setup();
+    t.permission.allowed = false;
+    await t.signIn();
+    expect(t.tracker.tracking).toBe(false);
+    t.permission.allowed = true;
+    await t.clock.advance(60_000);
+    expect([t.permission.asked, t.tracker.tracking]).toEqual([2, true]);
+  });
+
+  it('in the background starts nothing; back in front it fetches the orders at once and starts', async () => {
+    const lifecycle = new FakeLifecycle('paused');
+    const t = setup({ lifecycle });
+    await t.signIn();
+    await t.clock.advance(600_000);
+    expect([t.tracker.tracking, t.permission.asked]).toEqual([false, 0]);
+    const calls = t.orders.calls;
+    lifecycle.set('resumed');
+    await flushMicrotasks();
+    expect([t.orders.calls, t.tracker.tracking]).toEqual([calls + 1, true]);
+    // A return to the front refreshes whatever the list's age; the background check still stops tracking.
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    await flushMicrotasks();
+    expect(t.orders.calls).toBe(calls + 2);
+    lifecycle.set('paused');
+    t.orders.list = [];
+    await t.clock.advance(300_000);
+    expect(t.tracker.tracking).toBe(false);
+  });
+
+  it('treats an unknown lifecycle at attach as the foreground', async () => {
+    const t = setup({ lifecycle: new FakeLifecycle(undefined) });
+    await t.signIn();
+    expect(t.tracker.tracking).toBe(true);
+  });
+
+  it('uploads at 20 kept points and every minute, at most 100 a request, oldest first', async () => {
+    const t = setup();
+    await t.signIn();
+    await t.feed(19);
+    expect(t.fleet.batches).toHaveLength(0);
+    await t.feed(1);
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([20]);
+    await t.feed(5);
+    await t.clock.advance(60_000);
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([20, 5]);
+    // An hour offline: the run after it drains the buffer batch by batch.
+    t.fleet.failures = Array.from({ length: 100 }, () => new AppFailure('network'));
+    await t.feed(250);
+    t.fleet.failures = [];
+    t.fleet.batches.length = 0;
+    await t.clock.advance(60_000);
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([100, 100, 50]);
+    expect(t.fleet.sent.map((p) => p.recordedAt.getTime())).toEqual(
+      [...t.fleet.sent].map((p) => p.recordedAt.getTime()).sort((a, b) => a - b),
+    );
+    expect(t.tracker.buffered).toBe(0);
+  });
+
+  it('keeps at most 5000 points, dropping the oldest, and loses none that it still holds', async () => {
+    const t = setup();
+    await t.signIn();
+    t.fleet.failures = Array.from({ length: 1000 }, () => new AppFailure('network'));
+    await t.feed(5003);
+    expect(t.tracker.buffered).toBe(5000);
+    t.fleet.failures = [];
+    // While the first batch is on its way, new fixes push more of the oldest out of the full buffer.
+    t.fleet.hold = true;
+    t.fleet.batches.length = 0;
+    void t.tracker.flush();
+    await t.feed(30);
+    t.fleet.hold = false;
+    t.fleet.pending.shift()?.resolve(100);
+    await flushMicrotasks();
+    await t.tracker.flush();
+    // Fix i was taken at 20·i seconds: the first batch held fixes 4 to 103, and every fix after it that
+    // the buffer still held goes up once, in order.
+    const numbers = t.fleet.sent.map((p) => (p.recordedAt.getTime() - start.getTime()) / 20_000);
+    expect(numbers.slice(0, 100)).toEqual(range(4, 103));
+    expect(numbers.slice(100)).toEqual(range(104, 5033));
+    expect(t.tracker.buffered).toBe(0);
+  });
+
+  it('keeps the buffer for the next attempt after a network failure, a timeout or a server error', async () => {
+    const t = setup();
+    await t.signIn();
+    t.fleet.failures = [new AppFailure('network'), new AppFailure('timeout'), code(500), new Error('bug')];
+    await t.feed(20);
+    for (let i = 0; i < 3; i++) await t.clock.advance(60_000);
+    expect(t.tracker.buffered).toBe(20);
+    await t.clock.advance(60_000);
+    expect(t.tracker.buffered).toBe(0);
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([20, 20, 20, 20, 20]);
+  });
+
+  it('drops a batch answered with 1422 and goes on with the next', async () => {
+    const t = setup();
+    await t.signIn();
+    t.fleet.failures = Array.from({ length: 3 }, () => new AppFailure('network'));
+    await t.feed(150);
+    t.fleet.batches.length = 0;
+    t.fleet.failures = [code(1422)];
+    await t.clock.advance(60_000);
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([100, 50]);
+    expect(t.tracker.buffered).toBe(0);
+  });
+
+  it('on 4112 stops tracking, empties the buffer and does nothing more until signed out and in again', async () => {
+    const t = setup();
+    await t.signIn();
+    t.fleet.failures = [code(4112)];
+    await t.feed(25);
+    expect([t.tracker.tracking, t.tracker.blocked, t.tracker.buffered]).toEqual([false, true, 0]);
+    const calls = t.orders.calls;
+    await t.clock.advance(600_000);
+    t.lifecycle.set('paused');
+    t.lifecycle.set('resumed');
+    await flushMicrotasks();
+    expect([t.orders.calls, t.tracker.tracking, t.fleet.batches.length]).toEqual([calls, false, 1]);
+    t.session.signOut();
+    await t.signIn();
+    expect([t.tracker.tracking, t.tracker.blocked]).toEqual([true, false]);
+    await t.feed(20);
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([20, 20]);
+  });
+
+  it('a sign-out while an upload waits: the buffer is emptied and the late answer touches nothing', async () => {
+    const t = setup();
+    await t.signIn();
+    t.fleet.hold = true;
+    await t.feed(25);
+    expect(t.fleet.pending).toHaveLength(1);
+    t.session.signOut();
+    expect(t.tracker.buffered).toBe(0);
+    await t.signIn();
+    t.fleet.hold = false;
+    await t.feed(5);
+    t.fleet.pending[0]?.resolve(20);
+    await flushMicrotasks();
+    // The new session's five points are not taken for the old batch.
+    expect(t.tracker.buffered).toBe(5);
+    await t.clock.advance(60_000);
+    expect(t.fleet.batches.at(-1)).toHaveLength(5);
+  });
+
+  it('a failure that comes back after a sign-out does not block the next session', async () => {
+    const t = setup();
+    await t.signIn();
+    t.fleet.hold = true;
+    await t.feed(20);
+    t.session.signOut();
+    await t.signIn();
+    t.fleet.pending[0]?.reject(code(4112));
+    await flushMicrotasks();
+    expect([t.tracker.blocked, t.tracker.tracking]).toEqual([false, true]);
+  });
+
+  it('a list of orders that arrives after a sign-out is not used for the next session', async () => {
+    const t = setup();
+    t.orders.next = deferred();
+    await t.signIn();
+    t.session.signOut();
+    const late = t.orders.next;
+    t.orders.next = undefined;
+    late.resolve([dayOrder('enRoute')]);
+    t.orders.list = [];
+    await flushMicrotasks();
+    // The first check of the new session came while the old one still waited; the next fetches afresh.
+    await t.signIn();
+    await t.clock.advance(60_000);
+    expect(t.tracker.tracking).toBe(false);
+  });
+
+  it('a stream error stops tracking; a later check starts it again', async () => {
+    const t = setup();
+    await t.signIn();
+    await t.feed(3);
+    t.positions.fail();
+    await flushMicrotasks();
+    expect([t.tracker.tracking, t.positions.stops, t.fleet.sent.length]).toEqual([false, 1, 3]);
+    await t.clock.advance(60_000);
+    expect([t.tracker.tracking, t.positions.starts]).toEqual([true, 2]);
+  });
+
+  it('lets a second check or upload return at once while the first one waits', async () => {
+    const t = setup();
+    t.orders.next = deferred();
+    await t.signIn();
+    await t.tracker.check({ refresh: true });
+    await t.clock.advance(60_000);
+    expect(t.orders.calls).toBe(1);
+    t.orders.next.resolve([dayOrder('enRoute')]);
+    await flushMicrotasks();
+    expect(t.tracker.tracking).toBe(true);
+
+    t.fleet.hold = true;
+    await t.feed(20);
+    await t.feed(20);
+    await t.tracker.flush();
+    await t.clock.advance(60_000);
+    expect(t.fleet.batches).toHaveLength(1);
+    t.fleet.hold = false;
+    t.fleet.pending[0]?.resolve(20);
+    await flushMicrotasks();
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([20, 20]);
+  });
+
+  it('a sign-out while the permission question is open starts nothing when it is answered', async () => {
+    const answer = deferred<boolean>();
+    const t = setup({ allowed: () => answer.promise });
+    await t.signIn();
+    t.session.signOut();
+    answer.resolve(true);
+    await flushMicrotasks();
+    expect([t.tracker.tracking, t.positions.starts]).toEqual([false, 0]);
+  });
+
+  it('dispose cancels every subscription and timer, uploads nothing and outlasts its waits', async () => {
+    const answer = deferred<boolean>();
+    const t = setup({ allowed: () => answer.promise });
+    await t.signIn();
+    t.tracker.dispose();
+    answer.resolve(true);
+    await flushMicrotasks();
+    expect([t.session.listeners, t.lifecycle.observers, t.clock.timers, t.positions.starts]).toEqual([
+      0, 0, 0, 0,
+    ]);
+
+    const u = setup();
+    await u.signIn();
+    await u.feed(5);
+    u.tracker.dispose();
+    await u.clock.advance(120_000);
+    expect([u.positions.running, u.fleet.batches.length]).toEqual([false, 0]);
+    u.session.signIn();
+    expect(u.orders.calls).toBe(1);
+  });
+});

@@ -1,0 +1,292 @@
+import { AppFailure, debugLog } from '@pormo/core';
+import type { FleetRepository, LocationPoint, Order, OrdersRepository } from '@pormo/data';
+import type { SessionState } from '@pormo/shared';
+import { locationAllowed } from '../location/current-position.ts';
+import { keepFix, loadDistance } from './location-filter.ts';
+import { devicePositions } from './position-stream.ts';
+import { platformLifecycle } from './app-lifecycle.ts';
+import {
+  wallClock,
+  type AppLifecycle,
+  type AppLifecycleState,
+  type PositionSource,
+  type TrackerClock,
+  type Unsubscribe,
+} from './tracking-sources.ts';
+import { atWork } from './tracking-window.ts';
+
+export const checkPeriodMs = 60_000;
+export const flushPeriodMs = 60_000;
+/** How long the day's orders decide before they are fetched again. */
+export const ordersMaxAgeMs = 300_000;
+export const flushThreshold = 20;
+export const batchSize = 100;
+export const bufferLimit = 5000;
+
+/** The backend refuses the batch for good: drop it and go on. */
+const rejectedBatch = 1422;
+/** The backend refuses tracking for this driver until the next sign-in. */
+const trackingRefused = 4112;
+
+/** The session holder as the tracker follows it. */
+export interface TrackedSession {
+  readonly state: SessionState;
+  readonly subscribe: (listener: (state: SessionState) => void) => Unsubscribe;
+}
+
+/** The platform pieces the tracker reaches; each has a default for the phone and the browser. */
+export interface TrackerSources {
+  readonly locationAllowed?: () => Promise<boolean>;
+  readonly clock?: TrackerClock;
+  readonly positions?: PositionSource;
+  readonly lifecycle?: AppLifecycle;
+}
+
+/**
+ * Records the phone's positions while a driver is signed in and at work, and uploads them in batches.
+ * Every wait is guarded by the generation, which each sign-out raises: work begun for an earlier session
+ * neither starts tracking nor touches the buffer.
+ */
+export class LocationTracker {
+  readonly #fleet: Pick<FleetRepository, 'sendLocations'>;
+  readonly #orders: Pick<OrdersRepository, 'driverOrders'>;
+  readonly notificationTitle: string;
+  readonly notificationText: string;
+  readonly #locationAllowed: () => Promise<boolean>;
+  readonly #clock: TrackerClock;
+  readonly #positions: PositionSource;
+  readonly #lifecycle: AppLifecycle;
+
+  #signedIn = false;
+  #inForeground = true;
+  #blocked = false;
+  #checking = false;
+  #flushing = false;
+  #disposed = false;
+  #generation = 0;
+  #dayOrders: readonly Order[] | undefined;
+  #fetchedAt: Date | undefined;
+  readonly #buffer: LocationPoint[] = [];
+  #lastKept: LocationPoint | undefined;
+  #sessionOff: Unsubscribe | undefined;
+  #lifecycleOff: Unsubscribe | undefined;
+  #checkTimer: Unsubscribe | undefined;
+  #positionsOff: Unsubscribe | undefined;
+  #flushTimer: Unsubscribe | undefined;
+
+  constructor(
+    fleet: Pick<FleetRepository, 'sendLocations'>,
+    orders: Pick<OrdersRepository, 'driverOrders'>,
+    notificationTitle: string,
+    notificationText: string,
+    sources: TrackerSources = {},
+  ) {
+    this.#fleet = fleet;
+    this.#orders = orders;
+    this.notificationTitle = notificationTitle;
+    this.notificationText = notificationText;
+    this.#locationAllowed = sources.locationAllowed ?? (() => locationAllowed());
+    this.#clock = sources.clock ?? wallClock;
+    this.#positions =
+      sources.positions ?? devicePositions({ title: notificationTitle, text: notificationText });
+    this.#lifecycle = sources.lifecycle ?? platformLifecycle();
+  }
+
+  /** Whether the position stream runs. */
+  get tracking(): boolean {
+    return this.#positionsOff !== undefined;
+  }
+
+  get blocked(): boolean {
+    return this.#blocked;
+  }
+
+  /** How many accepted fixes wait for their upload. */
+  get buffered(): number {
+    return this.#buffer.length;
+  }
+
+  attach(session: TrackedSession): void {
+    if (this.#sessionOff !== undefined || this.#disposed) throw new Error('LocationTracker is attached once');
+    this.#lifecycleOff = this.#lifecycle.listen((state) => this.didChangeAppLifecycleState(state));
+    const current = this.#lifecycle.current();
+    this.#inForeground = current === undefined || current === 'resumed';
+    this.#onSession(session.state);
+    this.#sessionOff = session.subscribe((state) => this.#onSession(state));
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const was = this.#inForeground;
+    this.#inForeground = state === 'resumed';
+    if (this.#inForeground && !was && this.#signedIn) void this.check({ refresh: true });
+  }
+
+  /** Decides whether to track now. Never rejects: it runs from timers and events. */
+  async check({ refresh = false }: { readonly refresh?: boolean } = {}): Promise<void> {
+    if (!this.#signedIn || this.#blocked || this.#checking) return;
+    this.#checking = true;
+    const generation = this.#generation;
+    const current = () => generation === this.#generation && !this.#blocked;
+    try {
+      const fetchedAt = this.#fetchedAt;
+      const stale =
+        this.#dayOrders === undefined ||
+        fetchedAt === undefined ||
+        this.#clock.now().getTime() - fetchedAt.getTime() >= ordersMaxAgeMs;
+      if (refresh || stale) {
+        try {
+          const orders = await this.#orders.driverOrders();
+          // A list that arrives after a sign-out belongs to the old session.
+          if (generation === this.#generation) {
+            this.#dayOrders = orders;
+            this.#fetchedAt = this.#clock.now();
+          }
+        } catch (error) {
+          if (!AppFailure.is(error)) debugLog('Tracking: could not fetch orders: ', error);
+        }
+      }
+      if (!current()) return;
+      const orders = this.#dayOrders;
+      const working = orders !== undefined && atWork(orders, this.#clock.now());
+      if (working && !this.tracking) {
+        // A check in the background may stop tracking but never starts it.
+        if (!this.#inForeground) return;
+        if (!(await this.#locationAllowed())) return;
+        await loadDistance();
+        if (current() && !this.tracking) this.#start();
+      } else if (!working && this.tracking) {
+        this.#stop();
+      }
+    } catch (error) {
+      debugLog('Tracking: check failed: ', error);
+    } finally {
+      this.#checking = false;
+    }
+  }
+
+  /** Uploads the buffer batch by batch until it is empty or an upload fails. Never rejects. */
+  async flush(): Promise<void> {
+    if (this.#flushing || this.#blocked) return;
+    this.#flushing = true;
+    const generation = this.#generation;
+    try {
+      while (this.#buffer.length > 0 && generation === this.#generation) {
+        const batch = this.#buffer.slice(0, batchSize);
+        try {
+          await this.#fleet.sendLocations(batch);
+        } catch (error) {
+          if (generation !== this.#generation) return;
+          if (AppFailure.is(error) && error.code === rejectedBatch) {
+            this.#drop(batch);
+            continue;
+          }
+          if (AppFailure.is(error) && error.code === trackingRefused) {
+            this.#blocked = true;
+            this.#stop();
+            this.#buffer.length = 0;
+            return;
+          }
+          if (!AppFailure.is(error)) debugLog('Tracking: upload failed: ', error);
+          return;
+        }
+        if (generation !== this.#generation) return;
+        this.#drop(batch);
+      }
+    } finally {
+      this.#flushing = false;
+    }
+  }
+
+  /** Nothing is uploaded any more; what is buffered goes with the tracker. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    // Waits still running (a permission question, an upload) must find nothing left to do.
+    this.#generation += 1;
+    this.#signedIn = false;
+    this.#lifecycleOff?.();
+    this.#sessionOff?.();
+    this.#checkTimer?.();
+    this.#positionsOff?.();
+    this.#flushTimer?.();
+    this.#lifecycleOff = this.#checkTimer = this.#positionsOff = this.#flushTimer = undefined;
+  }
+
+  #onSession(state: SessionState): void {
+    if (this.#disposed) return;
+    if (state.kind === 'authenticated') {
+      if (this.#signedIn) return;
+      this.#signedIn = true;
+      this.#checkTimer = this.#clock.every(checkPeriodMs, () => void this.check());
+      void this.check();
+    } else if (state.kind === 'unauthenticated') {
+      this.#signOut();
+    }
+  }
+
+  #signOut(): void {
+    this.#signedIn = false;
+    this.#blocked = false;
+    this.#generation += 1;
+    this.#checkTimer?.();
+    this.#checkTimer = undefined;
+    // Its upload attempt takes the first batch with it.
+    this.#stop();
+    this.#buffer.length = 0;
+    this.#dayOrders = undefined;
+    this.#fetchedAt = undefined;
+  }
+
+  #start(): void {
+    const stream = { ended: false, off: () => {} };
+    const stop = () => {
+      stream.ended = true;
+      stream.off();
+    };
+    stream.off = this.#positions({
+      point: (point) => {
+        if (!stream.ended) this.#onFix(point);
+      },
+      error: (error) => {
+        if (stream.ended) return;
+        debugLog('Tracking: position stream failed: ', error);
+        if (this.#positionsOff === stop) this.#stop();
+        else stream.ended = true;
+      },
+    });
+    if (stream.ended) {
+      // The stream failed while it was being opened.
+      stream.off();
+      return;
+    }
+    this.#positionsOff = stop;
+    this.#flushTimer = this.#clock.every(flushPeriodMs, () => void this.flush());
+  }
+
+  #stop(): void {
+    this.#positionsOff?.();
+    this.#flushTimer?.();
+    this.#positionsOff = this.#flushTimer = undefined;
+    this.#lastKept = undefined;
+    if (this.#buffer.length > 0) void this.flush();
+  }
+
+  #onFix(point: LocationPoint): void {
+    if (!keepFix(point, this.#lastKept)) return;
+    this.#lastKept = point;
+    this.#buffer.push(point);
+    if (this.#buffer.length > bufferLimit) this.#buffer.splice(0, this.#buffer.length - bufferLimit);
+    if (this.#buffer.length >= flushThreshold) void this.flush();
+  }
+
+  /**
+   * Removes an uploaded batch from the front of the buffer. The points are matched, not counted: while the
+   * upload waited, a full buffer may have shed some of them, and what follows them was never sent.
+   */
+  #drop(batch: readonly LocationPoint[]): void {
+    const sent = new Set(batch);
+    let n = 0;
+    while (n < this.#buffer.length && sent.has(this.#buffer[n]!)) n += 1;
+    this.#buffer.splice(0, n);
+  }
+}

@@ -1,0 +1,59 @@
+import type { Importance } from '@capacitor/local-notifications';
+import type {
+  ChannelImportance,
+  LocalNotifications,
+  NotificationChannel,
+  ShownNotification,
+} from './push-ports.ts';
+
+const importance: Record<ChannelImportance, Importance> = { min: 1, low: 2, default: 3, high: 4, max: 5 };
+
+/** Loaded with the first use, so the plugin stays out of the first screen. */
+const plugin = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
+
+/**
+ * The local-notifications plugin. It looks icons up among drawables by their base name, so the
+ * project carries a drawable alias of the launcher icon.
+ */
+export class CapacitorLocalNotifications implements LocalNotifications {
+  #smallIcon: string | undefined;
+
+  initialize(defaultIcon: string): Promise<void> {
+    this.#smallIcon = defaultIcon.slice(defaultIcon.lastIndexOf('/') + 1);
+    return Promise.resolve();
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    // The channel keeps the platform's default sound and audio usage, which are the notification ones;
+    // badges are on for every channel unless turned off.
+    await (
+      await plugin()
+    ).createChannel({
+      id: channel.id,
+      name: channel.name,
+      importance: importance[channel.importance],
+      vibration: channel.vibration,
+      lights: channel.lights,
+    });
+  }
+
+  async show(notification: ShownNotification): Promise<void> {
+    await (
+      await plugin()
+    ).schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title ?? '',
+          body: notification.body ?? '',
+          channelId: notification.channel.id,
+          smallIcon: this.#smallIcon,
+          // Heads-up, as a high-priority notification; and no detour to the exact-alarm settings for
+          // a notification that is shown at once.
+          foreground: notification.priority === 'high',
+          isExactNotification: false,
+        },
+      ],
+    });
+  }
+}
