@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import { platformKeyValueStore } from '@pormo/core';
 import { AppThemeProvider } from '@pormo/design';
 import { AppServicesProvider, SharedLocalizations } from '@pormo/shared';
 import { useEffect, useLayoutEffect, useState } from 'react';
@@ -9,10 +10,11 @@ import { buildRouter } from './router.tsx';
 
 const sharedTexts = SharedLocalizations.delegate.load(appLocale);
 
-// The platform ports live as long as the process. The key-value store opens its database now, while the
-// first screen is being drawn, so that the splash's read of the token does not wait for it.
-const ports = platformPorts(appSettings);
-ports.keyValueStore.prepare?.();
+// The key-value store lives as long as the process and opens its database now, while the first screen is
+// being drawn, so that the splash's read of the token does not wait for it. The other ports are taken when
+// the root is made, after process start has set push up.
+const keyValueStore = platformKeyValueStore();
+keyValueStore.prepare?.();
 const appTexts = AppLocalizations.delegate.load(appLocale);
 
 /** The root of the user interface: the long-lived services, the theme, the texts and the router. */
@@ -21,7 +23,7 @@ export function App() {
   useLayoutEffect(() => {
     // Created in an effect so that a strict-mode remount builds a fresh root instead of reusing a disposed one;
     // a layout effect, so that the first screen is drawn in the first frame rather than after an empty one.
-    const created = new CompositionRoot(appSettings, ports);
+    const created = new CompositionRoot(appSettings, { ...platformPorts(appSettings), keyValueStore });
     setRoot(created);
     return () => created.dispose();
   }, []);
