@@ -1,4 +1,5 @@
 import { AppThemeProvider, setupAppDesign } from '@pormo/design';
+import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -7,6 +8,8 @@ import { SharedLocalizations } from '../l10n/shared-localizations.ts';
 import { lazyPage, preloadPages } from './lazy-page.tsx';
 
 setupAppDesign();
+document.documentElement.lang = 'fa';
+document.documentElement.dir = 'rtl';
 
 function Screen() {
   return <p>the screen</p>;
@@ -30,9 +33,9 @@ function gate() {
   };
 }
 
-const renderPage = (Page: () => React.ReactElement | null) =>
+const renderPage = (Page: () => React.ReactElement | null, brightness: 'light' | 'dark' = 'light') =>
   render(
-    <AppThemeProvider brightness="light">
+    <AppThemeProvider brightness={brightness}>
       <SharedLocalizations.Context value={SharedLocalizationsFa}>
         <Page />
       </SharedLocalizations.Context>
@@ -61,15 +64,20 @@ describe('lazyPage', () => {
     expect(screen.container.textContent).toBe('the screen');
   });
 
-  it('offers to try again when the module cannot be loaded, and loads it on the retry', async () => {
-    const g = gate();
-    const Page = lazyPage(g.load);
-    await renderPage(Page);
-    g.reject(new Error('offline'));
-    await expect.element(page.getByText(SharedLocalizationsFa.failureNetwork)).toBeVisible();
-    await page.getByRole('button', { name: SharedLocalizationsFa.commonRetry }).click();
-    await expect.poll(g.calls).toBe(2);
-    g.resolve();
-    await expect.element(page.getByText('the screen')).toBeVisible();
-  });
+  it.each(['light', 'dark'] as const)(
+    '%s: offers to try again when the module cannot be loaded, and loads it on the retry',
+    async (brightness) => {
+      const g = gate();
+      const Page = lazyPage(g.load);
+      const screen = await renderPage(Page, brightness);
+      g.reject(new Error('offline'));
+      await expect.element(page.getByText(SharedLocalizationsFa.failureNetwork)).toBeVisible();
+      const found = (await axe.run(screen.container)).violations.map((v) => v.id);
+      expect(found).toEqual([]);
+      await page.getByRole('button', { name: SharedLocalizationsFa.commonRetry }).click();
+      await expect.poll(g.calls).toBe(2);
+      g.resolve();
+      await expect.element(page.getByText('the screen')).toBeVisible();
+    },
+  );
 });
