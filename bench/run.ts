@@ -7,6 +7,7 @@ import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser } from 'playwright';
 import { build } from 'vite';
+import { createDevBackend } from '@pormo/dev-backend';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { serve } from './serve.ts';
 import { measureStart, type StartRun } from './start.ts';
@@ -29,20 +30,19 @@ const load = () =>
     .join(', ');
 
 async function buildApp(
-  name: string,
+  dir: string,
   configFile: string,
   logLevel: 'warn' | 'error',
   env: Record<string, string> = {},
-): Promise<string> {
-  const dir = join(out, name);
+): Promise<void> {
   Object.assign(process.env, env);
   await build({ configFile, logLevel, build: { outDir: dir, emptyOutDir: true } });
-  return dir;
 }
 
 interface Target {
   readonly name: string;
   readonly dir: string;
+  readonly url: string;
   /** What counts as the start being over: the sign-in button, usable. */
   readonly ready: string;
 }
@@ -53,30 +53,28 @@ const ratio = (a: Summary, b: Summary) => `${(a.median / b.median).toFixed(2)}×
 
 async function main(): Promise<void> {
   console.log(`load average at start: ${load()} (${execFileSync('nproc').toString().trim()} cores)`);
+  // The servers come first: the app is built against the local backend's address, and the backend lets
+  // the app's origin call it.
+  const appDir = join(out, 'app');
+  const starterDir = join(out, 'starter');
+  const [appServer, starterServer] = await Promise.all([serve(appDir), serve(starterDir)]);
+  const backend = createDevBackend({ appOrigins: [appServer.url], log: () => undefined });
+  const api = await backend.listen(0, '127.0.0.1');
+  await buildApp(appDir, join(root, 'apps/worker/vite.config.ts'), 'warn', { VITE_API_BASE_URL: api.url });
+  await buildApp(starterDir, join(root, 'bench/starter/vite.config.ts'), 'error');
   const targets: Target[] = [
-    {
-      name: 'app',
-      dir: await buildApp('app', join(root, 'apps/worker/vite.config.ts'), 'warn', {
-        VITE_API_BASE_URL: 'http://127.0.0.1:9',
-      }),
-      ready: 'button.auth-page__submit',
-    },
-    {
-      name: 'starter',
-      dir: await buildApp('starter', join(root, 'bench/starter/vite.config.ts'), 'error'),
-      ready: 'ion-button',
-    },
+    { name: 'app', dir: appDir, url: appServer.url, ready: 'button.auth-page__submit' },
+    { name: 'starter', dir: starterDir, url: starterServer.url, ready: 'ion-button' },
   ];
   const probe = readFileSync(join(import.meta.dirname, 'start-probe.js'), 'utf8');
   const executablePath = chromiumPath() ?? undefined;
   const browser: Browser = await chromium.launch({ executablePath });
-  const served = await Promise.all(targets.map((t) => serve(t.dir)));
   const results = new Map<string, StartRun[]>(targets.map((t) => [t.name, []]));
   try {
     // One unmeasured run each warms the browser and the disk cache.
     for (let i = -1; i < runs; i++) {
-      for (const [k, t] of targets.entries()) {
-        const run = await measureStart(browser, devices['Pixel 7'], served[k]!.url, t.dir, t.ready, probe);
+      for (const t of targets) {
+        const run = await measureStart(browser, devices['Pixel 7'], t.url, t.dir, t.ready, probe);
         if (i >= 0) results.get(t.name)!.push(run);
       }
       process.stdout.write(i < 0 ? 'runs: ' : `${i + 1} `);
@@ -84,7 +82,7 @@ async function main(): Promise<void> {
     process.stdout.write('\n\n');
   } finally {
     await browser.close();
-    await Promise.all(served.map((s) => s.close()));
+    await Promise.all([appServer.close(), starterServer.close(), api.close()]);
   }
 
   const of = (name: string, pick: (r: StartRun) => number | undefined) =>
