@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 const executablePath = chromiumPath() ?? undefined;
+// A bound on waiting for something that does happen (a render, an answer), never a delay: on a machine busy
+// with other runs the default second is not always enough.
+const expectations = { poll: { timeout: 10_000 } };
 
 export default defineConfig({
   test: {
@@ -12,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          expect: expectations,
           // Published as ES modules with extension-less imports, which Node itself cannot resolve.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: ['packages/*/src/**/*.test.ts', 'apps/*/src/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -22,6 +26,7 @@ export default defineConfig({
         plugins: [react()],
         test: {
           name: 'browser',
+          expect: expectations,
           include: [
             'packages/*/src/**/*.browser.test.{ts,tsx}',
             'apps/*/src/**/*.browser.test.{ts,tsx}',

@@ -23,7 +23,23 @@ export function ensureDependencies() {
   const want = createHash('sha256').update(lock).digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want && existsSync(join(bin, 'node'))) return;
   console.log('Installing dependencies (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  // On an older Node npm warns that the tools want Node 22, which this very install brings; only those
+  // warnings are left out.
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: ['inherit', 'inherit', 'pipe'],
+    encoding: 'utf8',
+  });
+  process.stderr.write(
+    (r.stderr ?? '')
+      .split('\n')
+      .filter((line) => !line.startsWith('npm warn EBADENGINE'))
+      .join('\n'),
+  );
+  if (r.status !== 0) {
+    console.error(`npm ci failed (${r.status ?? r.signal})`);
+    process.exit(r.status || 1);
+  }
   writeFileSync(stamp, want);
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import {
   accounts,
-  armFault,
+  holdRequests,
   codeField,
   mobileField,
   openLogin,
@@ -11,7 +11,7 @@ import {
   screenshot,
   signInMessages,
   texts,
-  toast,
+  expectMessage,
 } from './support.ts';
 
 test.beforeEach(async ({ request }) => resetWorld(request));
@@ -70,33 +70,34 @@ test('a number that is not a mobile number is refused on submit and nothing is s
 });
 
 test.describe('the SMS hint', () => {
-  for (const c of [
-    // The delay is real time; it only has to outlast the virtual five seconds the test runs through.
-    { name: 'shows from the fifth second of a slow request until its answer', delayMs: 4_000 },
-    { name: 'never shows for a request that answers at once', delayMs: 0 },
-  ]) {
-    test(c.name, async ({ page, request }) => {
-      await page.clock.install();
-      await openLogin(page);
-      await pauseClock(page);
-      if (c.delayMs > 0) {
-        await armFault(request, { method: 'POST', path: '/identity/v1/auth/login', delay_ms: c.delayMs });
-      }
-      const hint = page.getByText(texts.smsSlow);
-      await mobileField(page).fill(accounts.driver);
-      await requestCodeButton(page).click();
-      if (c.delayMs > 0) {
-        await page.clock.runFor(4_999);
+  for (const slow of [true, false]) {
+    test(
+      slow
+        ? 'shows from the fifth second of a slow request until its answer'
+        : 'never shows for a request that answers at once',
+      async ({ page }) => {
+        await page.clock.install();
+        await openLogin(page);
+        await pauseClock(page);
+        // The answer waits until the test has looked, on the page's clock, however long that takes for real.
+        const held = slow ? await holdRequests(page, '**/identity/v1/auth/login') : undefined;
+        const hint = page.getByText(texts.smsSlow);
+        await mobileField(page).fill(accounts.driver);
+        await requestCodeButton(page).click();
+        if (held) {
+          await page.clock.runFor(4_999);
+          await expect(hint).toHaveCount(0);
+          await page.clock.runFor(1);
+          await expect(hint).toBeVisible();
+          await expect(requestCodeButton(page)).toBeDisabled();
+          await screenshot(page, 'login-sms-slow');
+          held.release();
+        }
+        await expect(codeField(page)).toBeVisible();
+        await page.clock.runFor(10_000);
         await expect(hint).toHaveCount(0);
-        await page.clock.runFor(1);
-        await expect(hint).toBeVisible();
-        await expect(requestCodeButton(page)).toBeDisabled();
-        await screenshot(page, 'login-sms-slow');
-      }
-      await expect(codeField(page)).toBeVisible();
-      await page.clock.runFor(10_000);
-      await expect(hint).toHaveCount(0);
-    });
+      },
+    );
   }
 });
 
@@ -104,7 +105,7 @@ test('an account without the driver role is told so and gets no code', async ({ 
   await openLogin(page);
   await mobileField(page).fill(accounts.noRole);
   await requestCodeButton(page).click();
-  await expect(toast(page, texts.roleNotAllowed)).toBeVisible();
+  await expectMessage(page, texts.roleNotAllowed);
   await screenshot(page, 'login-role-refused');
   await expect(page).toHaveURL(/\/login$/);
   await expect(mobileField(page)).toHaveValue(accounts.noRole);

@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import {
+  accounts,
   expectTitle,
   expectOnLogin,
   expectOnTasks,
   navigateInApp,
   openLogin,
+  requestCode,
   resetWorld,
   shownPage,
   signInAsDriver,
@@ -73,4 +75,19 @@ test.describe('a path without a screen shows the error screen, whose one action 
     // Home is the task list, which sends a signed-out driver on to the login.
     await expectOnLogin(page);
   });
+});
+
+test('the code screen stays itself while the guard leaves it, never turning into the error screen', async ({
+  page,
+}) => {
+  await page.addInitScript((text) => {
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes(text)) (window as unknown as { erred: boolean }).erred = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, texts.notFound);
+  await openLogin(page);
+  await requestCode(page, accounts.driver);
+  await navigateInApp(page, '/profile');
+  await expectOnLogin(page);
+  expect(await page.evaluate(() => (window as unknown as { erred?: boolean }).erred ?? false)).toBe(false);
 });

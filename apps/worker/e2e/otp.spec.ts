@@ -4,6 +4,7 @@ import {
   codeField,
   expectOnLogin,
   expectOnTasks,
+  expectTitle,
   hasStoredToken,
   latestSignInCode,
   mobileField,
@@ -16,7 +17,8 @@ import {
   shownPage,
   signInMessages,
   texts,
-  toast,
+  expectMessage,
+  messagesShown,
 } from './support.ts';
 
 test.beforeEach(async ({ request }) => resetWorld(request));
@@ -100,7 +102,7 @@ test('a wrong code shows the backend message, keeps the text, and the right one 
   const code = await latestSignInCode(request, accounts.driver);
   const wrong = otherThan(code);
   const shown = await verifyFailing(page, wrong);
-  await expect(toast(page, shown)).toBeVisible();
+  await expectMessage(page, shown);
   await expect(codeField(page)).toHaveValue(wrong);
   await expect(page).toHaveURL(/\/login\/otp$/);
   await expect(shownPage(page).getByRole('button', { name: texts.otpSubmit, exact: true })).toBeEnabled();
@@ -116,7 +118,7 @@ test('a verified account without the driver role is never let in and leaves no t
   await openLogin(page);
   await requestCode(page, accounts.suspended);
   await codeField(page).fill(await latestSignInCode(request, accounts.suspended));
-  await expect(toast(page, texts.roleNotAllowed)).toBeVisible();
+  await expectMessage(page, texts.roleNotAllowed);
   await expect(page).toHaveURL(/\/login\/otp$/);
   expect(await hasStoredToken(page)).toBe(false);
   // The session the verification opened was ended at the backend too.
@@ -164,9 +166,40 @@ test('a new code can be asked for only after the countdown; it works and the old
   await page.clock.resume();
   if (old !== fresh) {
     const shown = await verifyFailing(page, old);
-    await expect(toast(page, shown)).toBeVisible();
+    await expectMessage(page, shown);
     await expect(page).toHaveURL(/\/login\/otp$/);
   }
   await codeField(page).fill(fresh);
   await expectOnTasks(page);
+});
+
+test('every failed resend shows its message, the second in a row too', async ({ page }) => {
+  await page.clock.install();
+  await openLogin(page);
+  await pauseClock(page);
+  await requestCode(page, accounts.driver);
+  await page.clock.runFor(120_500);
+  const resend = shownPage(page).getByRole('button', { name: texts.resend, exact: true });
+  await expect(resend).toBeEnabled();
+  // Messages slide in on the page's own clock.
+  await page.clock.resume();
+  await page.route('**/identity/v1/auth/login', (route) => route.abort('internetdisconnected'));
+  for (const count of [1, 2]) {
+    await resend.click();
+    await expect.poll(() => messagesShown(page)).toEqual(Array<string>(count).fill(texts.network));
+    await expect(resend).toBeEnabled();
+  }
+});
+
+test('the title bar casts its shadow once the code screen scrolls under it', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 320 });
+  await openLogin(page);
+  await requestCode(page, accounts.driver);
+  await expectTitle(page, texts.otpTitle);
+  const header = shownPage(page).locator('ion-header');
+  await expect(header).not.toHaveClass(/app-header-scrolled/);
+  await shownPage(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await expect(header).toHaveClass(/app-header-scrolled/);
 });

@@ -7,11 +7,12 @@ import {
   expectOnTasks,
   expireSessions,
   hasStoredToken,
+  holdRequests,
   resetWorld,
   sessionStates,
   signInAsDriver,
   texts,
-  toast,
+  expectMessage,
 } from './support.ts';
 
 test.beforeEach(async ({ request }) => resetWorld(request));
@@ -74,11 +75,12 @@ test.describe('a start with a stored token while the backend cannot confirm it',
       expect(await hasStoredToken(page)).toBe(true);
 
       await c.mend(page, request);
-      // Slow enough to see the restore run again.
-      await armFault(request, { method: 'GET', path: mePath, delay_ms: 700 });
+      // Held until the restore has been seen running again.
+      const held = await holdRequests(page, `**${mePath}`);
       await retry.click();
       await expect(status.locator('ion-spinner')).toBeVisible();
       await expect(status.getByText(c.shows)).toHaveCount(0);
+      held.release();
       await expectOnTasks(page);
     });
   }
@@ -95,7 +97,7 @@ test.describe('a session the backend has ended', () => {
       expect(await sessionStates(request, accounts.driver)).toEqual([`expired_as_${as}`]);
       await page.reload();
       await expectOnLogin(page);
-      await expect(toast(page, texts.expired)).toBeVisible();
+      await expectMessage(page, texts.expired);
       expect(await hasStoredToken(page)).toBe(false);
     });
   }

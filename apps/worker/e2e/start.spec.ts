@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectOnTasks, resetWorld, signInAsDriver } from './support.ts';
 
 test('opens on the splash, right to left and in Persian, with push unavailable', async ({ page }) => {
   const lines: string[] = [];
@@ -27,4 +28,45 @@ test('opens on the splash, right to left and in Persian, with push unavailable',
   await expect(page.getByRole('heading', { name: 'ورود' })).toBeVisible();
   expect(await page.evaluate(() => navigator.language)).toBe('en-US');
   expect(lines.filter((l) => l.startsWith('Push: Firebase init failed: '))).toHaveLength(1);
+});
+
+test('a start at any address begins at the splash and loads nothing of a driver before the session is known', async ({
+  page,
+  request,
+}) => {
+  await resetWorld(request);
+  await signInAsDriver(page, request);
+  // The address at which each page entered the document, however briefly.
+  await page.addInitScript(() => {
+    const rendered: string[] = [];
+    (window as unknown as { renderedPaths: string[] }).renderedPaths = rendered;
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes])) {
+        if (node instanceof Element && (node.matches('.ion-page') || node.querySelector('.ion-page'))) {
+          rendered.push(location.pathname);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const events: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/(orders|fleet)\//.test(path)) events.push(`request ${path}`);
+  });
+  // Events reach the test in the order the browser saw them, though possibly after the screen has moved on.
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/identity/v1/me') events.push('session known');
+  });
+  for (const launch of ['/', '/tasks/7', '/profile', '/login/otp', '/no-such-page']) {
+    await test.step(launch, async () => {
+      events.length = 0;
+      await page.goto(launch);
+      await expectOnTasks(page);
+      const rendered = await page.evaluate(
+        () => (window as unknown as { renderedPaths: string[] }).renderedPaths,
+      );
+      expect(rendered[0]).toBe('/splash');
+      await expect.poll(() => events[0]).toBe('session known');
+    });
+  }
 });

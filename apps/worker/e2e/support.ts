@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { backendUrl } from '../playwright.config.ts';
 
@@ -64,6 +65,20 @@ export async function armFault(request: APIRequestContext, fault: FaultSpec): Pr
   expect(response.ok(), await response.text()).toBe(true);
 }
 
+/**
+ * Holds every request to the matching address until `release()` lets them through (and all later ones at
+ * once): a slow answer that lasts exactly as long as the test needs, however busy the machine.
+ */
+export async function holdRequests(page: Page, url: string): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   expect((await request.delete(`${backendUrl}/__dev/faults`)).ok()).toBe(true);
 }
@@ -110,6 +125,33 @@ export const requestCodeButton = (page: Page): Locator =>
   page.getByRole('button', { name: texts.requestCode });
 /** A transient message at the bottom of the screen. */
 export const toast = (page: Page, text: string): Locator => page.locator('ion-toast').getByText(text);
+
+const recording = new WeakSet<Page>();
+
+/**
+ * From the next load of the page on, keeps every transient message it presents: a message lasts three real
+ * seconds, which a busy machine may spend before a test looks.
+ */
+export async function recordMessages(page: Page): Promise<void> {
+  if (recording.has(page)) return;
+  recording.add(page);
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { messagesShown: string[] }).messagesShown = shown;
+    document.addEventListener('ionToastWillPresent', (event) => {
+      shown.push((event.target as HTMLIonToastElement).message?.toString() ?? '');
+    });
+  });
+}
+
+/** The transient messages presented since the page was last loaded, oldest first. */
+export const messagesShown = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { messagesShown?: string[] }).messagesShown ?? []);
+
+/** A transient message with this text has been presented since the page was last loaded. */
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  await expect.poll(() => messagesShown(page)).toContain(text);
+}
 /** The page Ionic shows; the ones below it in the stack stay in the document, hidden. */
 export const shownPage = (page: Page): Locator =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -121,6 +163,7 @@ export async function openLogin(page: Page): Promise<void> {
     if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
   };
   page.on('framenavigated', record);
+  await recordMessages(page);
   await page.goto('/');
   await expectOnLogin(page);
   page.off('framenavigated', record);
@@ -238,18 +281,52 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
+/** Waits until the theme of the given scheme is on screen and no longer animating. */
+async function settleTheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (wanted) =>
+          new Promise<boolean>((resolve) => {
+            const style = () => document.documentElement.getAttribute('style') ?? '';
+            const before = style();
+            // Two frames without a change: the 200 ms transition has ended.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve(before === style() && before.includes(`color-scheme: ${wanted}`)),
+              ),
+            );
+          }),
+        scheme,
+      ),
+    )
+    .toBe(true);
+}
+
+/**
+ * What the driver sees now, in the light and the dark theme: axe finds nothing, and a screenshot of each is
+ * kept to look at. Leaves the device on its light setting.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  // Once any page transition has ended, the pages below are hidden from assistive technology.
+  await expect(shownPage(page)).toHaveCount(1);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settleTheme(page, scheme);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(found, `${name}, ${scheme}`).toEqual([]);
+    await screenshot(page, `${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await settleTheme(page, 'light');
+}
+
 /** Signs out from the task list through the profile and its question, and waits for the login. */
 export async function signOutThroughProfile(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: texts.profile }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
-  await shownPage(page).getByRole('button', { name: texts.logout }).click();
-  await presented;
+  await askToSignOut(page);
   await page.getByRole('alertdialog').getByRole('button', { name: texts.logout }).click();
   await expectOnLogin(page);
 }

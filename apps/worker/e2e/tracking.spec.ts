@@ -152,7 +152,8 @@ test('a driver at work is tracked in batches along the street, and signing out s
   // Twenty kept fixes go up at once (the first fix is where the watch started).
   const first = await drive(19);
   await expect.poll(async () => (await arrived(request)).length).toBe(20);
-  expect(uploads()).toBe(1);
+  // The page's request event may reach the test after the backend has the points.
+  await expect.poll(uploads).toBe(1);
   // Fewer wait for the minute's upload.
   const more = await drive(5);
   await expectArrived(page, request, 25);

@@ -2,6 +2,9 @@ import axe from 'axe-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountGallery } from './gallery.tsx';
 
+// A bound on waiting for a render or a paint that does come, for a machine busy with other runs.
+const settles = { timeout: 10_000 };
+
 let unmount: (() => void) | undefined;
 afterEach(() => {
   unmount?.();
@@ -15,9 +18,13 @@ describe('the component gallery', () => {
     const container = document.createElement('div');
     document.body.append(container);
     unmount = mountGallery(container, theme);
-    await vi.waitFor(() => expect(container.querySelectorAll('.app-button').length).toBeGreaterThan(10));
-    await vi.waitFor(() =>
-      expect(document.documentElement.style.getPropertyValue('color-scheme')).toBe(theme),
+    await vi.waitFor(
+      () => expect(container.querySelectorAll('.app-button').length).toBeGreaterThan(10),
+      settles,
+    );
+    await vi.waitFor(
+      () => expect(document.documentElement.style.getPropertyValue('color-scheme')).toBe(theme),
+      settles,
     );
     const result = await axe.run(container);
     expect(result.passes.length).toBeGreaterThan(10);

@@ -16,7 +16,13 @@ export { PushService } from './push/push-service.ts';
 export { SessionState } from './features/auth/session/session-state.ts';
 export { SessionCubit } from './features/auth/session/session-cubit.ts';
 export { SessionGuard } from './routing/session-guard.ts';
-export { GuardedRouter, type GuardedRouterProps, type RouteDefinition } from './routing/guarded-router.tsx';
+export {
+  createGuardedRouter,
+  GuardedRouter,
+  type AppRouter,
+  type GuardedRouterProps,
+  type RouteDefinition,
+} from './routing/guarded-router.tsx';
 export { usePush, useRouteArgs } from './routing/navigation.ts';
 export { AppServicesProvider, useAppServices, type AppServices } from './routing/app-services.tsx';
 export { useCubitState, useCubitTransition, useOwnedCubit } from './state/use-cubit.ts';

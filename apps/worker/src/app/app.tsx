@@ -6,16 +6,15 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppLocalizations } from '../l10n/index.ts';
 import { appSettings } from './app-settings.ts';
 import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts';
-import { buildRouter } from './router.tsx';
 
 const sharedTexts = SharedLocalizations.delegate.load(appLocale);
+const appTexts = AppLocalizations.delegate.load(appLocale);
 
 // The key-value store lives as long as the process and opens its database now, while the first screen is
 // being drawn, so that the splash's read of the token does not wait for it. The other ports are taken when
 // the root is made, after process start has set push up.
 const keyValueStore = platformKeyValueStore();
 keyValueStore.prepare?.();
-const appTexts = AppLocalizations.delegate.load(appLocale);
 
 /** The root of the user interface: the long-lived services, the theme, the texts and the router. */
 export function App() {
@@ -36,7 +35,7 @@ export function App() {
         <SharedLocalizations.Context value={sharedTexts}>
           <AppLocalizations.Context value={appTexts}>
             <AppServicesProvider services={root.services}>
-              <IonApp>{buildRouter(root.guard)}</IonApp>
+              <IonApp>{root.router.element}</IonApp>
             </AppServicesProvider>
           </AppLocalizations.Context>
         </SharedLocalizations.Context>

@@ -11,14 +11,16 @@ import { FleetRepository, IdentityRepository, OrdersRepository } from '@pormo/da
 import {
   PushService,
   SessionCubit,
-  SessionGuard,
   platformLocalNotifications,
+  type AppRouter,
   type AppServices,
   type LocalNotifications,
   type PushMessaging,
+  type SessionGuard,
 } from '@pormo/shared';
 import { LocationTracker, type TrackerSources } from '../features/tracking/location-tracker.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
+import { buildRouter } from './router.tsx';
 import type { Settings } from './settings.ts';
 
 export const roleSlug = 'worker';
@@ -73,7 +75,7 @@ export class CompositionRoot {
   readonly #session = new Once<SessionCubit>('session');
   readonly #push = new Once<PushService>('push');
   readonly #tracker = new Once<LocationTracker>('tracker');
-  readonly #router = new Once<SessionGuard>('router');
+  readonly #router = new Once<AppRouter>('router');
   readonly api: ApiClient;
   readonly texts: AppLocalizations;
   #disposed = false;
@@ -106,7 +108,7 @@ export class CompositionRoot {
     tracker.attach(session);
     this.#tracker.set(tracker);
     api.onSessionExpired = session.expired;
-    this.#router.set(new SessionGuard(session));
+    this.#router.set(buildRouter(session));
   }
 
   get services(): AppServices {
@@ -118,8 +120,13 @@ export class CompositionRoot {
     };
   }
 
-  get guard(): SessionGuard {
+  /** Built once with the root; the app renders its element as the navigation. */
+  get router(): AppRouter {
     return this.#router.get();
+  }
+
+  get guard(): SessionGuard {
+    return this.#router.get().guard;
   }
 
   get tracker(): LocationTracker {

@@ -1,10 +1,11 @@
 import {
-  GuardedRouter,
+  createGuardedRouter,
   RouteErrorPage,
   lazyPage,
   sharedRoutes,
+  type AppRouter,
   type RouteDefinition,
-  type SessionGuard,
+  type SessionCubit,
 } from '@pormo/shared';
 
 // Each screen's code loads apart from the first screen's, and is preloaded once that one is idle.
@@ -27,8 +28,11 @@ export function appRoutes(): RouteDefinition[] {
   ];
 }
 
-/** The route table in its order, under the session guard; it starts at "/splash" via the guard. */
-export function buildRouter(guard: SessionGuard) {
-  const routes = [...sharedRoutes(), ...appRoutes()];
-  return <GuardedRouter guard={guard} routes={routes} notFound={<RouteErrorPage />} />;
+/** The guard for the session and the router over the route table in its order; every start is at "/splash". */
+export function buildRouter(session: SessionCubit): AppRouter {
+  return createGuardedRouter(session, {
+    routes: [...sharedRoutes(), ...appRoutes()],
+    notFound: <RouteErrorPage />,
+    initialPath: '/splash',
+  });
 }

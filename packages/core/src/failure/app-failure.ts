@@ -1,3 +1,4 @@
+import { debugLog } from '../log/debug-log.ts';
 import { FailureKind } from './failure-kind.ts';
 
 export type FieldErrors = ReadonlyMap<string, readonly string[]>;
@@ -42,5 +43,15 @@ export class AppFailure {
 
   static is(value: unknown): value is AppFailure {
     return value instanceof AppFailure;
+  }
+
+  /**
+   * What a state holder makes of anything a call threw: an `AppFailure` as it is, anything else (a plugin
+   * that throws, a reader error) as an unknown failure, logged with the prefix, so no form stays busy.
+   */
+  static orUnknown(caught: unknown, logPrefix: string): AppFailure {
+    if (AppFailure.is(caught)) return caught;
+    debugLog(logPrefix, caught);
+    return new AppFailure('unknown');
   }
 }

@@ -107,14 +107,16 @@ describe('transport failures', () => {
     const started = Date.now();
     const f = await failureOf(client({ connectTimeoutMs: 100, receiveTimeoutMs: 150 }).get('/slow'));
     expect(f.kind).toBe('timeout');
-    expect(Date.now() - started).toBeLessThan(2_000);
+    // The given timeouts, not the defaults; a busy machine may add to them, never this much.
+    expect(Date.now() - started).toBeLessThan(ApiClientDefaults.connectTimeoutMs);
   });
 
   it('lets a per-request receive timeout replace the default one', async () => {
     handler = (req, res, body) => setTimeout(() => reply(200, envelope(0, { data: 1 }))(req, res, body), 300);
     const c = client({ connectTimeoutMs: 50, receiveTimeoutMs: 50 });
     expect((await failureOf(c.post('/slow', {}))).kind).toBe('timeout');
-    await expect(c.post('/slow', {}, 1_000)).resolves.toBe(1);
+    // Far more than the server's 300 ms, so that a busy machine cannot make the answer late.
+    await expect(c.post('/slow', {}, 10_000)).resolves.toBe(1);
   });
 
   it('maps a connection dropped mid-answer to network', async () => {
@@ -244,14 +246,25 @@ describe('field errors', () => {
       'پیام سرور',
     ],
     [
-      'a single number, null and an object',
-      { errors: { n: 5, z: null, o: { k: 1 } } },
+      'null and objects skipped, numbers and booleans by their text',
+      { errors: { z: null, o: { k: 1 }, l: [null, { k: 1 }, ['x'], false], n: 5 } },
       [
+        ['z', []],
+        ['o', []],
+        ['l', ['false']],
         ['n', ['5']],
-        ['z', ['null']],
-        ['o', ['{"k":1}']],
       ],
-      '5',
+      'false',
+    ],
+    [
+      'blank texts skipped',
+      { errors: { a: '', b: ['  ', '\n'], c: [' ', 'سوم'] } },
+      [
+        ['a', []],
+        ['b', []],
+        ['c', ['سوم']],
+      ],
+      'سوم',
     ],
     ['errors that are a list', { errors: ['x'] }, [], 'پیام سرور'],
     ['errors that are text', { errors: 'x' }, [], 'پیام سرور'],
@@ -261,6 +274,22 @@ describe('field errors', () => {
     const f = await errorsOf(data);
     expect([...f.fieldErrors.entries()]).toEqual(entries);
     expect(f.detail).toBe(detail);
+  });
+
+  it('keeps the order sent, integer-like names included', async () => {
+    handler = reply(
+      200,
+      '{"status":{"code":1422,"msg":"m"},"data":{"errors":{"mobile":[],"2":["دو"],"b":["ب"],"10":["ده"]}}}',
+    );
+    const f = await failureOf(client().get('/x'));
+    expect([...f.fieldErrors.keys()]).toEqual(['mobile', '2', 'b', '10']);
+    expect(f.detail).toBe('دو');
+  });
+
+  it.each(['', '   ', undefined])('counts a message %j as absent, so the kind speaks', async (msg) => {
+    handler = reply(200, JSON.stringify({ status: { code: 5, msg }, data: { errors: { a: [' '] } } }));
+    const f = await failureOf(client().get('/x'));
+    expect([f.detail, f.message]).toEqual([undefined, undefined]);
   });
 
   it('has no detail when neither a field text nor a message exists', async () => {

@@ -1,6 +1,7 @@
+import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import { AppFailure } from '../failure/app-failure.ts';
 import type { FailureKind } from '../failure/failure-kind.ts';
-import { isJsonObject, type Json } from './json.ts';
+import { isJsonObject, type Json, type JsonObject } from './json.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
@@ -160,7 +161,7 @@ export class ApiClient {
       const failure = new AppFailure('server', {
         message,
         code,
-        fieldErrors: normaliseFieldErrors(envelope['data']),
+        fieldErrors: normaliseFieldErrors(envelope['data'], text),
       });
       if (code === 2107) this.onSessionExpired?.(failure);
       throw failure;
@@ -202,8 +203,9 @@ function parseJson(text: string): Json | undefined {
   }
 }
 
+/** A text that says something; an empty or blank one would make a blank message. */
 function textOrUndefined(value: Json | undefined): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
 /** An integer as is; anything else by its text form, parsed as a decimal integer, else absent. */
@@ -220,14 +222,41 @@ function textForm(value: Json | undefined): string {
   return String(value);
 }
 
-function normaliseFieldErrors(data: Json | undefined): Map<string, readonly string[]> {
+/**
+ * Field name → texts, in the order sent. A value that is a list gives one text per element, another value a
+ * list of itself; numbers and booleans by their text form. Null, objects and blank texts would show as
+ * "null", raw JSON or a blank message, so they are skipped.
+ */
+function normaliseFieldErrors(data: Json | undefined, text: string): Map<string, readonly string[]> {
   const result = new Map<string, readonly string[]>();
   if (!isJsonObject(data)) return result;
   const errors = data['errors'];
   if (!isJsonObject(errors)) return result;
-  for (const [field, value] of Object.entries(errors)) {
+  for (const field of sentOrder(text, errors)) {
+    const value = errors[field];
     const list = Array.isArray(value) ? (value as readonly Json[]) : [value];
-    result.set(field, list.map(textForm));
+    result.set(field, list.flatMap(fieldText));
   }
   return result;
+}
+
+function fieldText(value: Json | undefined): string[] {
+  if (typeof value === 'number' || typeof value === 'boolean') return [String(value)];
+  return textOrUndefined(value) === undefined ? [] : [value as string];
+}
+
+/**
+ * The names of `data.errors` in the order they stand in the body: the built-in parser moves integer-like
+ * names such as "2" ahead of the others.
+ */
+function sentOrder(text: string, errors: JsonObject): string[] {
+  const tree = parseTree(text);
+  const node = tree && findNodeAtLocation(tree, ['data', 'errors']);
+  const names = new Set<string>();
+  for (const property of node?.type === 'object' ? (node.children ?? []) : []) {
+    const name: unknown = property.children?.[0]?.value;
+    if (typeof name === 'string' && Object.hasOwn(errors, name)) names.add(name);
+  }
+  for (const name of Object.keys(errors)) names.add(name);
+  return [...names];
 }

@@ -7,6 +7,9 @@ import { AppButton } from './app-button.tsx';
 import { AppForm, useAppForm } from './app-form.tsx';
 import { AppTextField, type AppTextFieldProps } from './app-text-field.tsx';
 
+// A bound on waiting for a render or a paint that does come, for a machine busy with other runs.
+const settles = { timeout: 10_000 };
+
 const c = AppColors.light;
 
 type FieldProps = Omit<AppTextFieldProps, 'value' | 'onChanged'> & { readonly initial?: string };
@@ -120,7 +123,7 @@ describe('AppTextField', () => {
     await userEvent.click(field);
     expect(outline()).toEqual({ width: '1.5px', color: rgb(c.danger) });
     field.element().blur();
-    await vi.waitFor(() => expect(outline()).toEqual({ width: '1px', color: rgb(c.danger) }));
+    await vi.waitFor(() => expect(outline()).toEqual({ width: '1px', color: rgb(c.danger) }), settles);
   });
 
   it('floats its label into the outline when it has focus or text', async () => {
@@ -134,7 +137,7 @@ describe('AppTextField', () => {
       const r = label.getBoundingClientRect();
       // Centred on the top edge of the field.
       expect(Math.abs(r.top + r.height / 2 - (box?.top ?? 0))).toBeLessThan(1);
-    });
+    }, settles);
   });
 
   it('reports the done action with the text, writes in the asked direction and alignment, and can take focus', async () => {

@@ -18,6 +18,9 @@ import { AppColors } from '../tokens/app-colors.ts';
 import { AppThemeProvider, useAppColors } from './app-theme-provider.tsx';
 import { headerScrolledClass } from './header-scroll-shadow.ts';
 
+// A bound on waiting for a render or a paint that does come, for a machine busy with other runs.
+const settles = { timeout: 10_000 };
+
 const emulate = async (scheme: 'light' | 'dark') => {
   await cdp().send('Emulation.setEmulatedMedia', {
     features: [{ name: 'prefers-color-scheme', value: scheme }],
@@ -64,34 +67,33 @@ describe('AppThemeProvider', () => {
     );
     const dark = AppColors.dark;
     const light = AppColors.light;
-    await vi.waitFor(() => expect(document.querySelector('ion-content')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('ion-content')).not.toBeNull(), settles);
     expect(backgroundOf('ion-content')).toBe(rgb(dark.background));
     expect(backgroundOf('.app-card')).toBe(rgb(dark.surface));
     expect(page.getByTestId('seen').element().textContent).toBe(dark.background.toString(16));
 
-    const samples: string[] = [];
-    let sampling = true;
-    const sample = () => {
-      if (!sampling) return;
-      samples.push(backgroundOf('ion-content'));
-      requestAnimationFrame(sample);
-    };
-    const started = performance.now();
-    await emulate('light');
-    requestAnimationFrame(sample);
-    await vi.waitFor(() => expect(backgroundOf('ion-content')).toBe(rgb(light.background)), {
-      timeout: 2000,
-    });
-    const took = performance.now() - started;
-    sampling = false;
-
-    expect(backgroundOf('.app-card')).toBe(rgb(light.surface));
-    const between = samples.filter((s) => s !== rgb(dark.background) && s !== rgb(light.background));
-    // Exact timing is the controller's own test; here the real device switch must pass through
-    // colours between the two and take its 200 ms.
-    expect(between.length).toBeGreaterThan(0);
-    expect(took).toBeGreaterThanOrEqual(190);
-    expect(page.getByTestId('seen').element().textContent).toBe(light.background.toString(16));
+    // Frames and their clock are faked, so the 200 ms are the page's own, however busy the machine.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      await emulate('light');
+      // The device's change arrives on its own; while waiting for it, each look moves the faked clock on
+      // by 50 ms, so the change began at most 50 ms before the first colour seen that is not dark.
+      await vi.waitFor(() => expect(backgroundOf('ion-content')).not.toBe(rgb(dark.background)), {
+        interval: 50,
+      });
+      expect(backgroundOf('ion-content')).not.toBe(rgb(light.background));
+      vi.advanceTimersByTime(140);
+      expect(backgroundOf('ion-content')).not.toBe(rgb(light.background));
+      vi.advanceTimersByTime(70);
+      expect(backgroundOf('ion-content')).toBe(rgb(light.background));
+      expect(backgroundOf('.app-card')).toBe(rgb(light.surface));
+      await vi.waitFor(
+        () => expect(page.getByTestId('seen').element().textContent).toBe(light.background.toString(16)),
+        settles,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('styles the title bar: surface fill, centred title, a shadow only while content is scrolled beneath', async () => {
@@ -100,7 +102,7 @@ describe('AppThemeProvider', () => {
         <Screen />
       </AppThemeProvider>,
     );
-    await vi.waitFor(() => expect(document.querySelector('ion-content')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('ion-content')).not.toBeNull(), settles);
     const header = document.querySelector('ion-header') as HTMLElement;
     const toolbar = document.querySelector('ion-toolbar') as HTMLElement;
     const title = document.querySelector('ion-title') as HTMLElement;
@@ -111,10 +113,10 @@ describe('AppThemeProvider', () => {
 
     const content = document.querySelector('ion-content') as HTMLIonContentElement;
     await content.scrollToPoint(0, 200, 0);
-    await vi.waitFor(() => expect(header.classList.contains(headerScrolledClass)).toBe(true));
-    await vi.waitFor(() => expect(computed(header, 'box-shadow')).not.toBe('none'));
+    await vi.waitFor(() => expect(header.classList.contains(headerScrolledClass)).toBe(true), settles);
+    await vi.waitFor(() => expect(computed(header, 'box-shadow')).not.toBe('none'), settles);
     await content.scrollToPoint(0, 0, 0);
-    await vi.waitFor(() => expect(header.classList.contains(headerScrolledClass)).toBe(false));
+    await vi.waitFor(() => expect(header.classList.contains(headerScrolledClass)).toBe(false), settles);
   });
 
   it("gives Ionic's tabs, transient messages and dialogs the theme's colours and shapes", async () => {
@@ -129,7 +131,10 @@ describe('AppThemeProvider', () => {
         <IonAlert isOpen header="leave" message="sure?" buttons={['no']} />
       </AppThemeProvider>,
     );
-    await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-wrapper')).not.toBeNull());
+    await vi.waitFor(
+      () => expect(document.querySelector('ion-alert .alert-wrapper')).not.toBeNull(),
+      settles,
+    );
     const [open, closed] = Array.from(document.querySelectorAll('ion-segment-button'));
     const indicator = open?.shadowRoot?.querySelector('.segment-button-indicator-background') as Element;
     expect({

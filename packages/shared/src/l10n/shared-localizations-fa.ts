@@ -9,6 +9,7 @@ export const SharedLocalizationsFa = Object.freeze<SharedLocalizations>({
   routeNotFound: 'این صفحه پیدا نشد',
   routeGoHome: 'صفحه اصلی',
   appName: 'پورمو',
+  splashRestoring: 'در حال بررسی حساب',
   loginTitle: 'ورود',
   loginDescription: 'شماره موبایل خود را وارد کنید تا کد تأیید برایتان ارسال شود.',
   loginMobileLabel: 'شماره موبایل',

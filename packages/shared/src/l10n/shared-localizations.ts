@@ -16,6 +16,8 @@ export interface SharedLocalizations {
   readonly routeNotFound: string;
   readonly routeGoHome: string;
   readonly appName: string;
+  /** The splash's progress indicator, for screen readers. */
+  readonly splashRestoring: string;
   readonly loginTitle: string;
   readonly loginDescription: string;
   readonly loginMobileLabel: string;

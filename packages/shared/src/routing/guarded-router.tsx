@@ -1,9 +1,18 @@
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Route, useLocation } from 'react-router-dom';
+import {
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Route, UNSAFE_RouteContext, useLocation } from 'react-router-dom';
+import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
 import { preloadPages } from './lazy-page.tsx';
-import type { SessionGuard } from './session-guard.ts';
+import { SessionGuard } from './session-guard.ts';
 
 export interface RouteDefinition {
   readonly path: string;
@@ -15,16 +24,35 @@ export interface GuardedRouterProps {
   readonly routes: readonly RouteDefinition[];
   /** Shown for a path no route matches. */
   readonly notFound: ReactElement;
+  /** Where every start begins, whatever address the app was opened at. */
+  readonly initialPath: string;
+}
+
+/** The router the composition root builds once and disposes of at teardown. */
+export interface AppRouter {
+  readonly guard: SessionGuard;
+  readonly element: ReactElement;
+  dispose(): void;
+}
+
+/** Builds the guard for the session and the router over the route table. */
+export function createGuardedRouter(
+  session: SessionCubit,
+  options: Omit<GuardedRouterProps, 'guard'>,
+): AppRouter {
+  const guard = new SessionGuard(session);
+  return {
+    guard,
+    element: <GuardedRouter guard={guard} {...options} />,
+    dispose: () => guard.dispose(),
+  };
 }
 
 /** The app's navigation: a stack of pages that keeps the one below alive, and the session guard over it. */
-export function GuardedRouter(props: GuardedRouterProps) {
-  // The first location is settled before the router reads it, so that a screen the guard would leave at
-  // once (the task list of a start at "/") is never drawn. Later ones are redirected below.
+export function GuardedRouter({ initialPath, ...props }: GuardedRouterProps) {
+  // Before the browser router reads the address: a reload or a typed address starts where a launch does.
   useState(() => {
-    const { pathname } = window.location;
-    const target = props.guard.redirect(pathname);
-    if (target !== undefined && target !== pathname) window.history.replaceState(null, '', target);
+    if (window.location.pathname !== initialPath) window.history.replaceState(null, '', initialPath);
   });
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
@@ -33,15 +61,19 @@ export function GuardedRouter(props: GuardedRouterProps) {
   );
 }
 
-function GuardedOutlet({ guard, routes, notFound }: GuardedRouterProps) {
-  const location = useLocation();
-  const router = useIonRouter();
-  // Re-evaluated on every published session state as well as on every navigation.
-  useSyncExternalStore(
+function useSessionState(guard: SessionGuard) {
+  return useSyncExternalStore(
     (onChange) => guard.listen(onChange),
     () => guard.session.state,
   );
-  const target = guard.redirect(location.pathname);
+}
+
+function GuardedOutlet({ guard, routes, notFound }: Omit<GuardedRouterProps, 'initialPath'>) {
+  const location = useLocation();
+  const router = useIonRouter();
+  // Re-evaluated on every published session state as well as on every navigation.
+  const state = useSessionState(guard);
+  const target = SessionGuard.redirectFor(state, location.pathname);
   useEffect(() => {
     // A redirect replaces the location and clears the stack, so back cannot return to a page the session
     // no longer allows. (In an effect: the router ignores navigation from a layout effect.)
@@ -66,14 +98,32 @@ function GuardedOutlet({ guard, routes, notFound }: GuardedRouterProps) {
       pending?.();
     };
   }, [guard, routes]);
+  const gated = (element: ReactElement) => <GuardGate guard={guard}>{element}</GuardGate>;
   return (
     <IonRouterOutlet>
       {routes.map((route) => (
-        <Route key={route.path} path={route.path} element={route.element} />
+        <Route key={route.path} path={route.path} element={gated(route.element)} />
       ))}
-      <Route path="*" element={notFound} />
+      <Route path="*" element={gated(notFound)} />
     </IonRouterOutlet>
   );
+}
+
+/**
+ * Mounts a page's screen only once the guard lets the user stay on the page's own path, so a screen the guard
+ * is about to leave never starts a request. Until then the stack gets an empty page, which the redirect
+ * replaces. A screen once shown stays while it is being left, so it does not blank out under its transition.
+ */
+function GuardGate({ guard, children }: { guard: SessionGuard; children: ReactNode }) {
+  const state = useSessionState(guard);
+  const location = useLocation();
+  // The path this page was matched for, which may lag behind the address while a navigation settles.
+  const matches = useContext(UNSAFE_RouteContext).matches;
+  const path = matches[matches.length - 1]?.pathname ?? location.pathname;
+  const shown = useRef(false);
+  if (!shown.current && SessionGuard.redirectFor(state, path) !== undefined) return <IonPage />;
+  shown.current = true;
+  return children;
 }
 
 function whenIdle(run: () => void): () => void {

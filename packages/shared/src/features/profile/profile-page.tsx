@@ -2,7 +2,7 @@ import { IonAvatar, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react'
 import { AppUser } from '@pormo/data';
 import { AppButton, AppCard, AppListTile } from '@pormo/design';
 import { callOutline, idCardOutline, logOutOutline, person } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { SharedLocalizations } from '../../l10n/shared-localizations.ts';
 import { useAppServices } from '../../routing/app-services.tsx';
 import { useCubitState } from '../../state/use-cubit.ts';
@@ -69,8 +69,17 @@ export function ProfilePage() {
 /** Asks before signing out; tapping outside or going back counts as no. */
 function LogoutDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }) {
   const l10n = SharedLocalizations.of();
+  // The name goes onto Ionic's dialog element inside its shadow root, where no id reference reaches. Ionic
+  // takes it out of this object when it does, so the object must stay the same one, or the next render puts
+  // the name back on the host, where it counts as content outside any landmark.
+  const named = useMemo(() => ({ 'aria-label': l10n.profileLogout }), [l10n]);
   return (
-    <IonModal className="app-dialog" isOpen={open} onDidDismiss={() => open && onAnswer(false)}>
+    <IonModal
+      className="app-dialog"
+      isOpen={open}
+      onDidDismiss={() => open && onAnswer(false)}
+      htmlAttributes={named}
+    >
       <div role="alertdialog" aria-labelledby="logout-title" aria-describedby="logout-text">
         <h2 id="logout-title" className="app-dialog-title">
           {l10n.profileLogout}

@@ -27,7 +27,7 @@ export function TasksListPage() {
               aria-label={texts.tasksProfile}
               title={texts.tasksProfile}
             >
-              <IonIcon slot="icon-only" icon={personCircleOutline} />
+              <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -83,4 +83,15 @@ describe('LoginCubit.submit', () => {
     expect(seen.map((s) => s.status)).toEqual(['submitting']);
     expect(cubit.state.status).toBe('submitting');
   });
+
+  it('turns an error that is no AppFailure into an unknown failure, and a new submit works', async () => {
+    const requestOtp = vi.fn<() => Promise<string>>(() => Promise.reject(new TypeError('plugin exploded')));
+    const cubit = new LoginCubit({ requestOtp });
+    await expect(cubit.submit('09120000001')).resolves.toBeUndefined();
+    expect(cubit.state).toMatchObject({ status: 'failure', smsSlow: false });
+    expect(cubit.state.failure?.kind).toBe('unknown');
+    requestOtp.mockResolvedValueOnce('peer-1');
+    await cubit.submit('09120000001');
+    expect(cubit.state).toMatchObject({ status: 'success', peerId: 'peer-1' });
+  });
 });

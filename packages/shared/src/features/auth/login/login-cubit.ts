@@ -31,9 +31,9 @@ export class LoginCubit extends Cubit<LoginState> {
     try {
       const peerId = await this.#identity.requestOtp(mobile);
       this.emit({ status: 'success', smsSlow: false, mobile, peerId, failure: undefined });
-    } catch (error) {
-      if (!AppFailure.is(error)) throw error;
-      this.emit({ status: 'failure', failure: error, smsSlow: false, mobile: undefined, peerId: undefined });
+    } catch (caught) {
+      const failure = AppFailure.orUnknown(caught, 'Login: code request failed: ');
+      this.emit({ status: 'failure', failure, smsSlow: false, mobile: undefined, peerId: undefined });
     } finally {
       clearTimeout(timer);
     }

@@ -22,8 +22,9 @@ export function LoginView({ cubit, session }: { cubit: LoginCubit; session: Sess
   const message = useTransientMessage();
 
   useCubitTransition(cubit, (previous, next) => {
+    // Every failure is a value of its own, so two in a row (a resend after a resend) give two messages.
+    if (next.failure && next.failure !== previous.failure) message(SharedTexts.failure(l10n, next.failure));
     if (previous.status === next.status) return;
-    if (next.status === 'failure' && next.failure) message(SharedTexts.failure(l10n, next.failure));
     if (next.status === 'success' && next.mobile !== undefined && next.peerId !== undefined) {
       const args: OtpArgs = { mobile: next.mobile, peerId: next.peerId };
       push('/login/otp', args);

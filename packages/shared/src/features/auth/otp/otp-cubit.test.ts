@@ -156,3 +156,40 @@ describe('OtpCubit.resend', () => {
     cubit.close();
   });
 });
+
+describe('OtpCubit: a resend beside a running verification', () => {
+  it.each([
+    ['succeeds', () => Promise.resolve('peer-2'), undefined],
+    ['fails', () => Promise.reject(new AppFailure('network')), 'network'],
+  ])('that %s leaves the verification busy, and a second code is not sent', async (_name, answer, failed) => {
+    const verified = deferred<AppUser>();
+    const id = identity({ verifyOtp: vi.fn(() => verified.promise), requestOtp: vi.fn(answer) });
+    const cubit = new OtpCubit(id, '09120000001', 'peer-1', 'worker');
+    await vi.advanceTimersByTimeAsync(120_000);
+    const running = cubit.verify('123456');
+    await cubit.resend();
+    expect(cubit.state.status).toBe('submitting');
+    expect(cubit.state.failure?.kind).toBe(failed);
+    await cubit.verify('654321');
+    expect(id.verifyOtp).toHaveBeenCalledOnce();
+    verified.resolve(driver);
+    await running;
+    expect(cubit.state.status).toBe('success');
+    cubit.close();
+  });
+});
+
+describe('errors that are no AppFailure', () => {
+  const broken = () => Promise.reject(new TypeError('plugin exploded'));
+  it.each([
+    ['verifying', identity({ verifyOtp: vi.fn(broken) }), (c: OtpCubit) => c.verify('123456')],
+    ['resending', identity({ requestOtp: vi.fn(broken) }), (c: OtpCubit) => c.resend()],
+  ])('while %s become an unknown failure and leave the form usable', async (_name, id, act) => {
+    const cubit = new OtpCubit(id, '09120000001', 'peer-1', 'worker');
+    await vi.advanceTimersByTimeAsync(120_000);
+    await expect(act(cubit)).resolves.toBeUndefined();
+    expect(cubit.state).toMatchObject({ status: 'failure', resending: false, smsSlow: false });
+    expect(cubit.state.failure?.kind).toBe('unknown');
+    cubit.close();
+  });
+});

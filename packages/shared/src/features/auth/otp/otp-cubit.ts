@@ -48,8 +48,12 @@ export class OtpCubit extends Cubit<OtpState> {
     }, 1_000);
   }
 
+  get #verifying(): boolean {
+    return this.state.status === 'submitting';
+  }
+
   async verify(code: string): Promise<void> {
-    if (code.length !== otpLength || this.state.status === 'submitting') return;
+    if (code.length !== otpLength || this.#verifying) return;
     this.emit({ ...this.state, status: 'submitting', failure: undefined });
     try {
       const user = await this.#identity.verifyOtp(code, this.mobile, this.state.peerId);
@@ -58,9 +62,9 @@ export class OtpCubit extends Cubit<OtpState> {
         throw new AppFailure('roleNotAllowed');
       }
       this.emit({ ...this.state, status: 'success', user });
-    } catch (error) {
-      if (!AppFailure.is(error)) throw error;
-      this.emit({ ...this.state, status: 'failure', failure: error });
+    } catch (caught) {
+      const failure = AppFailure.orUnknown(caught, 'Otp: verification failed: ');
+      this.emit({ ...this.state, status: 'failure', failure });
     }
   }
 
@@ -72,11 +76,17 @@ export class OtpCubit extends Cubit<OtpState> {
     }, smsSlowAfterMs);
     try {
       const peerId = await this.#identity.requestOtp(this.mobile);
-      this.emit({ ...this.state, peerId, status: 'idle', failure: undefined });
+      // A verification still running keeps its busy button, so no second code is sent beside it.
+      this.emit({
+        ...this.state,
+        peerId,
+        status: this.#verifying ? 'submitting' : 'idle',
+        failure: undefined,
+      });
       if (!this.isClosed) this.#startResendTimer();
-    } catch (error) {
-      if (AppFailure.is(error)) this.emit({ ...this.state, status: 'failure', failure: error });
-      else throw error;
+    } catch (caught) {
+      const failure = AppFailure.orUnknown(caught, 'Otp: code request failed: ');
+      this.emit({ ...this.state, status: this.#verifying ? 'submitting' : 'failure', failure });
     } finally {
       clearTimeout(timer);
       this.emit({ ...this.state, resending: false, smsSlow: false });

@@ -19,8 +19,9 @@ export function OtpView({ cubit, session }: { cubit: OtpCubit; session: SessionC
   const message = useTransientMessage();
 
   useCubitTransition(cubit, (previous, next) => {
+    // Every failure is a value of its own, so two in a row (a resend after a resend) give two messages.
+    if (next.failure && next.failure !== previous.failure) message(SharedTexts.failure(l10n, next.failure));
     if (previous.status === next.status) return;
-    if (next.status === 'failure' && next.failure) message(SharedTexts.failure(l10n, next.failure));
     // The guard leaves the sign-in screens once the session says so; this screen does not navigate.
     if (next.status === 'success' && next.user) session.signedIn(next.user);
   });
@@ -29,7 +30,7 @@ export function OtpView({ cubit, session }: { cubit: OtpCubit; session: SessionC
   return (
     <>
       <BackTitleBar title={l10n.otpTitle} backTo="/login" />
-      <IonContent>
+      <IonContent scrollEvents>
         <div className="auth-page auth-page--top">
           <p className="auth-page__body">{l10n.otpDescription(cubit.mobile)}</p>
           <AppTextField

@@ -127,12 +127,35 @@ describe('SessionCubit.restore', () => {
     expect(seen.map((s) => s.split('(')[0])).toEqual(['SessionState.unknown', 'SessionState.authenticated']);
   });
 
-  it('never stays unknown when the storage itself fails', async () => {
-    const identity = { ...fakeIdentity({}), hasSession: () => Promise.reject(new Error('IndexedDB gone')) };
-    const cubit = new SessionCubit(identity, 'worker');
-    await cubit.restore();
-    expect(cubit.state.kind === 'unavailable' && cubit.state.failure.kind).toBe('unknown');
-  });
+  it.each<[string, 'hasSession' | 'clearLocalSession', unknown, AppFailure | undefined, string]>([
+    ['the storage cannot be read', 'hasSession', new Error('IndexedDB gone'), undefined, 'unknown'],
+    [
+      'the expired token cannot be deleted',
+      'clearLocalSession',
+      new Error('locked'),
+      unauthorized,
+      'unknown',
+    ],
+    ['deleting the token after a 2107 fails in turn', 'clearLocalSession', network, expired2107, 'network'],
+  ])(
+    'never stays unknown when %s, and a retry works afterwards',
+    async (_name, broken, error, meFails, kind) => {
+      let healed = false;
+      const identity = fakeIdentity({
+        token: true,
+        me: () => (meFails && !healed ? Promise.reject(meFails) : Promise.resolve(driver)),
+      });
+      const working = identity[broken];
+      Object.assign(identity, { [broken]: () => (healed ? working() : Promise.reject(error)) });
+      const cubit = new SessionCubit(identity, 'worker');
+      // The splash starts the restore without waiting for it: nothing may be left to reject.
+      await expect(cubit.restore()).resolves.toBeUndefined();
+      expect(cubit.state.kind === 'unavailable' && cubit.state.failure.kind).toBe(kind);
+      healed = true;
+      await cubit.restore();
+      expect(cubit.state.kind).toBe('authenticated');
+    },
+  );
 });
 
 describe('SessionCubit sign-in, sign-out and expiry', () => {

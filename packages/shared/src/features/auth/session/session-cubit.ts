@@ -32,16 +32,22 @@ export class SessionCubit extends Cubit<SessionState> {
       await this.#identity.logout();
       this.emit(SessionState.unauthenticated());
     } catch (caught) {
-      // Anything else (a broken storage, say) would leave the splash spinning for ever; it is shown as an
-      // unknown failure with a retry instead, and logged.
-      if (!AppFailure.is(caught)) debugLog('Session: restore failed: ', caught);
-      const error = AppFailure.is(caught) ? caught : new AppFailure('unknown');
-      if (isExpiry(error)) {
-        await this.#identity.clearLocalSession();
-        this.emit(SessionState.unauthenticated(error));
-      } else {
+      // Anything else (a broken storage, say) would leave the splash spinning for ever.
+      const error = AppFailure.orUnknown(caught, 'Session: restore failed: ');
+      if (!isExpiry(error)) {
         this.emit(SessionState.unavailable(error));
+        return;
       }
+      try {
+        await this.#identity.clearLocalSession();
+      } catch (clearing) {
+        // The stale token is still stored, so the driver is not signed out: the splash offers a retry.
+        this.emit(
+          SessionState.unavailable(AppFailure.orUnknown(clearing, 'Session: could not delete token: ')),
+        );
+        return;
+      }
+      this.emit(SessionState.unauthenticated(error));
     }
   }
 

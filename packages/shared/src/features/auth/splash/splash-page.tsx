@@ -38,7 +38,11 @@ export function SplashPage() {
                 />
               </>
             ) : (
-              <IonSpinner name="circular" className="splash-page__spinner" />
+              <IonSpinner
+                name="circular"
+                className="splash-page__spinner"
+                aria-label={l10n.splashRestoring}
+              />
             )}
           </div>
         </div>

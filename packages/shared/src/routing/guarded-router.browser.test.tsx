@@ -1,0 +1,125 @@
+import { AppFailure } from '@pormo/core';
+import type { AppUser } from '@pormo/data';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { setupAppDesign } from '@pormo/design';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { SessionCubit } from '../features/auth/session/session-cubit.ts';
+import { createGuardedRouter, type AppRouter } from './guarded-router.tsx';
+
+setupAppDesign();
+
+const driver: AppUser = { id: 1, profile: undefined, roles: [{ slug: 'worker', name: undefined }] };
+
+/** Every screen that was mounted, in order, with the address at that moment. */
+let mounts: string[] = [];
+
+function Screen({ name }: { name: string }) {
+  useEffect(() => {
+    mounts.push(`${name} at ${location.pathname}`);
+  }, [name]);
+  return (
+    <IonPage>
+      <IonContent>screen {name}</IonContent>
+    </IonPage>
+  );
+}
+
+/** A session whose restore waits until the test says what the backend answered. */
+function controlledSession() {
+  let answer: (stored: boolean) => void = () => {};
+  const session = new SessionCubit(
+    {
+      hasSession: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      me: () => Promise.resolve(driver),
+      logout: () => Promise.resolve(),
+      clearLocalSession: () => Promise.resolve(),
+    },
+    'worker',
+  );
+  return { session, answer: (stored: boolean) => answer(stored) };
+}
+
+let router: AppRouter | undefined;
+afterEach(() => {
+  router?.dispose();
+  router = undefined;
+  mounts = [];
+});
+
+async function start(session: SessionCubit, launchPath: string) {
+  history.replaceState(null, '', launchPath);
+  router = createGuardedRouter(session, {
+    routes: [
+      { path: '/splash', element: <Screen name="splash" /> },
+      { path: '/login', element: <Screen name="login" /> },
+      { path: '/profile', element: <Screen name="profile" /> },
+      { path: '/', element: <Screen name="tasks" /> },
+      { path: '/tasks/:id', element: <Screen name="task" /> },
+    ],
+    notFound: <Screen name="not found" />,
+    initialPath: '/splash',
+  });
+  return render(<IonApp>{router.element}</IonApp>);
+}
+
+const shown = (name: string) =>
+  expect.element(page.getByText(`screen ${name}`, { exact: true })).toBeVisible();
+
+/** Moves within the running app, as a typed address or a link would, without a reload. */
+function goTo(path: string) {
+  history.pushState(null, '', path);
+  dispatchEvent(new PopStateEvent('popstate', { state: null }));
+}
+
+describe('GuardedRouter', () => {
+  it.each(['/', '/tasks/7', '/profile', '/login', '/no-such-page'])(
+    'starts at the splash when launched at %s, and mounts only what the session allows',
+    async (launchPath) => {
+      const { session, answer } = controlledSession();
+      // The address each page entered the document at, blank ones included.
+      const pagesAt: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const added of records.flatMap((r) => [...r.addedNodes])) {
+          if (added instanceof Element && (added.matches('.ion-page') || added.querySelector('.ion-page'))) {
+            pagesAt.push(location.pathname);
+          }
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      await start(session, launchPath);
+      void session.restore();
+      await shown('splash');
+      expect(pagesAt[0]).toBe('/splash');
+      observer.disconnect();
+      answer(true);
+      await shown('tasks');
+      expect(location.pathname).toBe('/');
+      expect(mounts).toEqual(['splash at /splash', 'tasks at /']);
+    },
+  );
+
+  it('never mounts a screen of a path the guard leaves, whether typed or reached by a session change', async () => {
+    const { session, answer } = controlledSession();
+    await start(session, '/splash');
+    void session.restore();
+    answer(false);
+    await shown('login');
+    for (const path of ['/', '/tasks/7', '/profile', '/splash']) {
+      goTo(path);
+      await expect.poll(() => location.pathname).toBe('/login');
+      await shown('login');
+    }
+    session.signedIn(driver);
+    await shown('tasks');
+    goTo('/login');
+    await expect.poll(() => location.pathname).toBe('/');
+    await shown('tasks');
+    session.expired(new AppFailure('unauthorized'));
+    await expect.poll(() => location.pathname).toBe('/login');
+    await shown('login');
+    expect(new Set(mounts)).toEqual(new Set(['splash at /splash', 'login at /login', 'tasks at /']));
+  });
+});
