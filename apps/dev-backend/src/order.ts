@@ -106,7 +106,7 @@ export type StoredOrder = {
     readonly description?: string;
   };
   readonly date: string;
-  readonly slot: { readonly id: number; readonly startsAt: string; readonly endsAt: string };
+  readonly slot: { readonly id: number; readonly startsAt: string; readonly endsAt?: string };
   readonly cityId: number;
   readonly districtId?: number;
   readonly description?: string;
@@ -198,7 +198,7 @@ export const StoredOrder = {
         description: o.address.description ?? null,
       },
       date: o.date,
-      slot: { id: o.slot.id, starts_at: o.slot.startsAt, ends_at: o.slot.endsAt },
+      slot: { id: o.slot.id, starts_at: o.slot.startsAt, ends_at: o.slot.endsAt ?? null },
       city_id: o.cityId,
       district_id: o.districtId ?? null,
       driver_user_id: o.driverUserId,

@@ -77,6 +77,20 @@ describe('seeded days', () => {
     expect(orders.flatMap((o) => o.items).some((i) => i.estimated_grams !== null)).toBe(true);
   });
 
+  it('shows the rarer card shapes within a few days of today', async () => {
+    const today = await list(testToday);
+    const crowded = today.find((o) => o.items.length >= 6);
+    expect(crowded?.address.address_text.length).toBeGreaterThan(80);
+    expect(new Set(crowded?.items.map((i) => i.waste_type.id)).size).toBe(crowded?.items.length);
+    expect(today.filter((o) => o.slot.starts_at !== null && o.slot.ends_at === null)).toHaveLength(1);
+    // Two days back everything is closed; two days ahead there is nothing at all.
+    const closed = ['collected', 'cancelled_by_customer', 'cancelled_by_staff'];
+    const done = await list('2025-03-08');
+    expect(done.length).toBeGreaterThan(0);
+    expect(done.filter((o) => !closed.includes(o.status))).toEqual([]);
+    expect(await list('2025-03-12')).toEqual([]);
+  });
+
   it('lists today without a date, seeds the days around it, and refuses a bad date', async () => {
     expect((await list()).map((o) => o.id)).toEqual((await list(testToday)).map((o) => o.id));
     expect(await list('2025-03-09')).not.toHaveLength(0);

@@ -13,7 +13,7 @@ const slotHours: readonly (readonly [number, number])[] = [
   [18, 20],
 ];
 
-type Variant = 'noItems' | 'karaj' | 'rejected' | 'rejectedWithoutReason';
+type Variant = 'noItems' | 'karaj' | 'rejected' | 'rejectedWithoutReason' | 'manyItems' | 'openEnded';
 type Plan = { readonly status: string; readonly slot: number; readonly variant?: Variant };
 
 // The demo driver's day has an order in every status, the rarer shapes included.
@@ -34,6 +34,10 @@ const driverToday: readonly Plan[] = [
   { status: 'draft', slot: 5 },
   // A status this server may send that the app does not know.
   { status: 'postponed', slot: 5 },
+  // A long address and a long list of waste types, to see how a card copes with both.
+  { status: 'assigned', slot: 4, variant: 'manyItems' },
+  // A slot whose end the customer left open.
+  { status: 'assigned', slot: 5, variant: 'openEnded' },
 ];
 
 const driverYesterday: readonly Plan[] = [
@@ -47,6 +51,13 @@ const driverTomorrow: readonly Plan[] = [
   { status: 'assigned', slot: 0 },
   { status: 'assigned', slot: 2 },
   { status: 'assigned', slot: 4 },
+];
+
+// A day whose work is all done: nothing open.
+const driverTwoDaysAgo: readonly Plan[] = [
+  { status: 'collected', slot: 1 },
+  { status: 'cancelled_by_staff', slot: 2 },
+  { status: 'collected', slot: 3 },
 ];
 
 const secondDriverToday: readonly Plan[] = [
@@ -84,6 +95,7 @@ const alleys = [
   'بن‌بست نیلوفر',
   'کوچهٔ دوم',
 ];
+const buildingNames = ['گلستان', 'آسمان', 'نگین', 'پردیس'];
 const customerNotes = [
   'کارتن‌ها جلوی در است',
   'زنگ دوم را بزنید',
@@ -116,6 +128,8 @@ export function seedOrders(context: SeedContext): StoredOrder[] {
   add(1, Day.add(today, 1), driverTomorrow);
   add(4, today, secondDriverToday);
   add(4, Day.add(today, 1), secondDriverTomorrow);
+  // Added last so that the orders above keep their ids and contents.
+  add(1, Day.add(today, -2), driverTwoDaysAgo);
   return orders;
 }
 
@@ -164,9 +178,8 @@ function round6(n: number): number {
   return Math.round(n * 1e6) / 1e6;
 }
 
-function pickItems(random: Random, city: City): OrderItem[] {
+function pickItems(random: Random, city: City, count = random.int(1, 4)): OrderItem[] {
   const pool = [...City.wasteTypes(city)];
-  const count = random.int(1, 4);
   const items: OrderItem[] = [];
   for (let i = 0; i < count && pool.length > 0; i++) {
     const [wasteType] = pool.splice(random.int(0, pool.length - 1), 1);
@@ -200,19 +213,23 @@ function buildOrder(
       id: 5000 + id,
       lat: round6(city.center.lat + (random.next() * 2 - 1) * city.spread.lat),
       lng: round6(city.center.lng + (random.next() * 2 - 1) * city.spread.lng),
-      addressText: `${city.name}، ${random.pick(cityStreets)}، ${random.pick(alleys)}، پلاک ${random.int(1, 120)}`,
+      addressText:
+        plan.variant === 'manyItems'
+          ? `${city.name}، ${random.pick(cityStreets)}، نرسیده به ${random.pick(cityStreets)}، ${random.pick(alleys)}، ${random.pick(alleys)}، مجتمع مسکونی ${random.pick(buildingNames)}، بلوک ${random.int(1, 9)}، پلاک ${random.int(1, 120)}`
+          : `${city.name}، ${random.pick(cityStreets)}، ${random.pick(alleys)}، پلاک ${random.int(1, 120)}`,
       description: random.chance(0.6) ? `طبقهٔ ${random.int(1, 8)}، واحد ${random.int(1, 24)}` : undefined,
     },
     date: day,
     slot: {
       id: Day.number(day) * 10 + plan.slot,
       startsAt: Day.tehranTime(day, startHour),
-      endsAt: Day.tehranTime(day, endHour),
+      endsAt: plan.variant === 'openEnded' ? undefined : Day.tehranTime(day, endHour),
     },
     cityId: city.id,
     districtId: random.int(1, city.districts),
     description: random.chance(0.5) ? random.pick(customerNotes) : undefined,
-    items: plan.variant === 'noItems' ? [] : pickItems(random, city),
+    items:
+      plan.variant === 'noItems' ? [] : pickItems(random, city, plan.variant === 'manyItems' ? 7 : undefined),
     createdAt: isoInstant(createdAt),
     submittedAt: submitted ? isoInstant(createdAt + random.int(1, 20) * 60_000) : undefined,
     assignedAt: assigned ? isoInstant(createdAt + random.int(2, 20) * 3_600_000) : undefined,

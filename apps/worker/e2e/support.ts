@@ -239,9 +239,14 @@ export async function expectTitle(page: Page, title: string): Promise<void> {
   await expect(shownPage(page).locator('ion-title')).toHaveText(title);
 }
 
+/**
+ * On the task list once its first load has answered, so that a test changing the backend next (ending the
+ * session, arming a fault) cannot catch that load halfway.
+ */
 export async function expectOnTasks(page: Page): Promise<void> {
   await expect(page).toHaveURL(/:\d+\/$/);
   await expect(shownPage(page).getByText(texts.tasksTitle)).toBeVisible();
+  await expect(shownPage(page).locator('.app-loader')).toHaveCount(0);
 }
 
 export async function expectOnLogin(page: Page): Promise<void> {

@@ -23,7 +23,7 @@ export {
   type GuardedRouterProps,
   type RouteDefinition,
 } from './routing/guarded-router.tsx';
-export { usePush, useRouteArgs } from './routing/navigation.ts';
+export { useCloseWithResult, usePush, usePushForResult, useRouteArgs } from './routing/navigation.ts';
 export { AppServicesProvider, useAppServices, type AppServices } from './routing/app-services.tsx';
 export { useCubitState, useCubitTransition, useOwnedCubit } from './state/use-cubit.ts';
 export { sharedRoutes } from './routing/shared-routes.tsx';
@@ -38,6 +38,9 @@ export { SplashPage } from './features/auth/splash/splash-page.tsx';
 export { recycleIcon } from './icons/recycle-icon.ts';
 export { useTransientMessage } from './ui/use-transient-message.ts';
 export { BackTitleBar } from './ui/back-title-bar.tsx';
+export { OrderStatusChip, type OrderStatusChipProps } from './features/orders/order-status-chip.tsx';
+export { OrderItemsCard, orderItemDetail } from './features/orders/order-items-card.tsx';
+export { OrderCard, orderWasteLine, type OrderCardProps } from './features/orders/order-card.tsx';
 export { pushChannel, type PushSetup } from './push/push-service.ts';
 export type {
   LocalNotifications,

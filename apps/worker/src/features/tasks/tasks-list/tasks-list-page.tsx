@@ -1,38 +1,32 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { usePush } from '@pormo/shared';
-import { personCircleOutline } from 'ionicons/icons';
-import { AppLocalizations } from '../../../l10n/index.ts';
+import { IonPage } from '@ionic/react';
+import type { Order } from '@pormo/data';
+import { useAppServices, useOwnedCubit, usePush, usePushForResult } from '@pormo/shared';
+import { useEffect } from 'react';
+import { AppRoutes } from '../../../app/app-routes.ts';
+import { TasksListCubit } from './tasks-list-cubit.ts';
+import { TasksListView } from './tasks-list-view.tsx';
 
-/** "/": the day's tasks. For now only the way to the profile. */
+/** "/": the driver's home screen, the orders of one day. */
 export function TasksListPage() {
-  const texts = AppLocalizations.of();
+  const { orders } = useAppServices();
+  const cubit = useOwnedCubit(() => new TasksListCubit(orders));
   const push = usePush();
+  const pushForResult = usePushForResult();
+
+  useEffect(() => {
+    if (cubit) void cubit.load();
+  }, [cubit]);
+
+  const openOrder = (order: Order) => {
+    // Whatever the detail changed shows once it closes, without the loader.
+    void pushForResult(AppRoutes.taskDetail(order.id)).then(() => cubit?.load({ silent: true }));
+  };
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{texts.tasksTitle}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              onClick={() => push('/profile')}
-              aria-label={texts.tasksProfile}
-              title={texts.tasksProfile}
-            >
-              <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollEvents />
+      {cubit && (
+        <TasksListView cubit={cubit} onOpenOrder={openOrder} onOpenProfile={() => push('/profile')} />
+      )}
     </IonPage>
   );
 }

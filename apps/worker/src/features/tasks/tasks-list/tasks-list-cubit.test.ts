@@ -1,0 +1,177 @@
+import { AppFailure } from '@pormo/core';
+import { Order } from '@pormo/data';
+import { describe, expect, it } from 'vitest';
+import { TasksListCubit } from './tasks-list-cubit.ts';
+import { TasksListState } from './tasks-list-state.ts';
+
+const order = (id: number, status: string): Order =>
+  Order.fromJson({
+    id,
+    status,
+    version: 1,
+    address: { lat: 35.7, lng: 51.4, address_text: `آدرس ${id}` },
+    date: '2026-12-20',
+    slot: { id: 1 },
+    items: [],
+    created_at: '2026-12-19T08:00:00Z',
+  });
+
+/** A repository whose answers the test hands out one call at a time, in any order. */
+function fakeOrders() {
+  const calls: { date: string | undefined; answer: (o: Order[]) => void; fail: (f: unknown) => void }[] = [];
+  const repo = {
+    driverOrders: (options: { readonly date?: string | undefined } = {}) =>
+      new Promise<readonly Order[]>((resolve, reject) => {
+        calls.push({ date: options.date, answer: resolve, fail: reject });
+      }),
+  };
+  return { repo, calls };
+}
+
+// A local time in the middle of a day, so that nothing here depends on the machine's zone.
+const now = new Date(2026, 11, 20, 15, 30);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function started() {
+  const { repo, calls } = fakeOrders();
+  const cubit = new TasksListCubit(repo, now);
+  const seen: TasksListState[] = [];
+  cubit.subscribe((s) => seen.push(s));
+  return { cubit, calls, seen };
+}
+
+const dayOf = (s: TasksListState) => [
+  s.day.getFullYear(),
+  s.day.getMonth() + 1,
+  s.day.getDate(),
+  s.day.getHours(),
+];
+
+describe('TasksListCubit', () => {
+  it('starts on today at midnight, loading, and splits the answer into open and closed in service order', async () => {
+    const { cubit, calls, seen } = started();
+    expect(cubit.state).toEqual({
+      day: new Date(2026, 11, 20),
+      loading: true,
+      failure: undefined,
+      orders: [],
+    });
+    const loaded = cubit.load();
+    expect(calls.map((c) => c.date)).toEqual(['2026-12-20']);
+    const orders = [
+      order(3, 'collected'),
+      order(1, 'assigned'),
+      order(5, 'postponed'),
+      order(2, 'cancelled_by_staff'),
+      order(4, 'en_route'),
+      order(6, 'cancelled_by_customer'),
+    ];
+    calls[0]!.answer(orders);
+    await loaded;
+    expect(cubit.state).toMatchObject({ loading: false, failure: undefined, orders });
+    expect(TasksListState.open(cubit.state).map((o) => o.id)).toEqual([1, 5, 4]);
+    expect(TasksListState.closed(cubit.state).map((o) => o.id)).toEqual([3, 2, 6]);
+    // The first publication is the loading state, equal by value to the initial one.
+    expect(seen.map((s) => [s.loading, s.orders.length])).toEqual([
+      [true, 0],
+      [false, 6],
+    ]);
+  });
+
+  it('shows a failure keeping the orders it had, and a retry shows the loader and clears it', async () => {
+    const { cubit, calls } = started();
+    void cubit.load();
+    calls[0]!.answer([order(1, 'assigned'), order(2, 'collected')]);
+    await flush();
+    const failure = new AppFailure('server');
+    void cubit.load({ silent: true });
+    calls[1]!.fail(failure);
+    await flush();
+    expect(cubit.state).toMatchObject({ loading: false, failure });
+    expect(TasksListState.open(cubit.state)).toHaveLength(1);
+    expect(TasksListState.closed(cubit.state)).toHaveLength(1);
+    void cubit.load();
+    expect(cubit.state).toMatchObject({ loading: true, failure: undefined });
+    expect(cubit.state.orders).toHaveLength(2);
+    calls[2]!.answer([]);
+    await flush();
+    expect(cubit.state).toMatchObject({ loading: false, failure: undefined, orders: [] });
+  });
+
+  it('refreshes silently: nothing is published until the answer', async () => {
+    const { cubit, calls, seen } = started();
+    void cubit.load();
+    calls[0]!.answer([order(1, 'assigned')]);
+    await flush();
+    const before = seen.length;
+    void cubit.load({ silent: true });
+    expect(seen).toHaveLength(before);
+    calls[1]!.answer([order(1, 'en_route')]);
+    await flush();
+    expect(seen.slice(before).map((s) => [s.loading, s.orders[0]?.status])).toEqual([[false, 'enRoute']]);
+  });
+
+  it('shows only the day two ahead after two quick steps, whatever order the answers come in', async () => {
+    const { cubit, calls } = started();
+    void cubit.load();
+    calls[0]!.answer([order(1, 'assigned')]);
+    await flush();
+    cubit.moveDay(1);
+    // The new day shows an empty list under the loader at once.
+    expect(cubit.state).toMatchObject({ loading: true, orders: [] });
+    expect(dayOf(cubit.state)).toEqual([2026, 12, 21, 0]);
+    cubit.moveDay(1);
+    expect(calls.map((c) => c.date)).toEqual(['2026-12-20', '2026-12-21', '2026-12-22']);
+    calls[2]!.answer([order(22, 'assigned')]);
+    await flush();
+    calls[1]!.answer([order(21, 'assigned')]);
+    await flush();
+    expect(dayOf(cubit.state)).toEqual([2026, 12, 22, 0]);
+    expect(cubit.state.orders.map((o) => o.id)).toEqual([22]);
+    // A late failure of a day left behind is dropped as well.
+    cubit.moveDay(-1);
+    cubit.moveDay(1);
+    calls[4]!.answer([order(22, 'en_route')]);
+    calls[3]!.fail(new AppFailure('network'));
+    await flush();
+    expect(cubit.state).toMatchObject({ loading: false, failure: undefined });
+    expect(cubit.state.orders.map((o) => o.status)).toEqual(['enRoute']);
+  });
+
+  it('leaves a failure in place on a day change until the new load starts, then clears it', async () => {
+    const { cubit, calls, seen } = started();
+    void cubit.load();
+    calls[0]!.fail(new AppFailure('timeout'));
+    await flush();
+    const before = seen.length;
+    cubit.moveDay(-1);
+    expect(seen.slice(before).map((s) => [dayOf(s)[2], s.loading, s.failure?.kind, s.orders.length])).toEqual(
+      [
+        [19, false, 'timeout', 0],
+        [19, true, undefined, 0],
+      ],
+    );
+  });
+
+  it('applies two loads of the same day in the order they complete', async () => {
+    const { cubit, calls } = started();
+    void cubit.load();
+    void cubit.load({ silent: true });
+    calls[1]!.answer([order(2, 'assigned')]);
+    await flush();
+    calls[0]!.answer([order(1, 'assigned')]);
+    await flush();
+    expect(cubit.state.orders.map((o) => o.id)).toEqual([1]);
+  });
+
+  it('once closed, asks the backend nothing and publishes nothing', async () => {
+    const { cubit, calls, seen } = started();
+    void cubit.load();
+    cubit.close();
+    calls[0]!.answer([order(1, 'assigned')]);
+    await cubit.load({ silent: true });
+    cubit.moveDay(1);
+    expect(calls).toHaveLength(1);
+    expect(seen.map((s) => s.loading)).toEqual([true]);
+  });
+});

@@ -1,0 +1,37 @@
+import type { AppFailure } from '@pormo/core';
+import { OrderStatus, type Order } from '@pormo/data';
+import { startOfLocalDay } from './calendar-day.ts';
+
+/** The day's orders on the driver's home screen. */
+export interface TasksListState {
+  /** The day shown; always the first instant of a local date. */
+  readonly day: Date;
+  /** A visible load is under way. */
+  readonly loading: boolean;
+  /** Why the last load of `day` failed. */
+  readonly failure: AppFailure | undefined;
+  /** As the service sent them, in its order. */
+  readonly orders: readonly Order[];
+}
+
+export const TasksListState = {
+  initial: (now: Date = new Date()): TasksListState => ({
+    day: startOfLocalDay(now),
+    loading: true,
+    failure: undefined,
+    orders: [],
+  }),
+
+  /** A copy with some fields replaced; `failure: undefined` clears the failure. */
+  copy: (state: TasksListState, changes: Partial<TasksListState>): TasksListState => ({
+    ...state,
+    ...changes,
+  }),
+
+  /** Orders still to be worked on, a status the app does not know included. */
+  open: (state: TasksListState): readonly Order[] =>
+    state.orders.filter((o) => !OrderStatus.isClosed(o.status)),
+
+  closed: (state: TasksListState): readonly Order[] =>
+    state.orders.filter((o) => OrderStatus.isClosed(o.status)),
+} as const;
