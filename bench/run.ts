@@ -7,9 +7,11 @@ import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser } from 'playwright';
 import { build } from 'vite';
-import { createDevBackend } from '@pormo/dev-backend';
+import { createDevBackend, type DevBackend } from '@pormo/dev-backend';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } from './day.ts';
 import { serve } from './serve.ts';
+import { signedIn } from './signed-in.ts';
 import { measureStart, type StartRun } from './start.ts';
 import { summarise, table, type Summary } from './stats.ts';
 
@@ -51,6 +53,41 @@ const ms = (s: Summary) => `${Math.round(s.median)} ms (${Math.round(s.p25)}–$
 const kb = (s: Summary) => `${(s.median / 1000).toFixed(1)} KB`;
 const ratio = (a: Summary, b: Summary) => `${(a.median / b.median).toFixed(2)}×`;
 
+const daySizes = [30, 300] as const;
+
+/**
+ * In a page where the demo driver has signed in, the next day is filled with 30 or 300 orders in turn and
+ * the list steps to it and back; the step to it is timed. Nothing is measured before the task list exists.
+ */
+async function measureDays(
+  browser: Browser,
+  appUrl: string,
+  backend: DevBackend,
+  apiUrl: string,
+): Promise<Map<number, DaySwitch[]> | undefined> {
+  const { context, page } = await signedIn(browser, devices['Pixel 7'], appUrl, backend);
+  try {
+    if (!(await hasTaskList(page))) return undefined;
+    const tomorrow = nextDay(await shownDay(page, () => page.reload()));
+    await page.locator('.tasks-list__list, .tasks-list__empty').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    const found = new Map<number, DaySwitch[]>(daySizes.map((n) => [n, []]));
+    for (let i = -1; i < runs; i++) {
+      for (const n of daySizes) {
+        await seedDay(apiUrl, tomorrow, n);
+        const run = await switchDay(page, cdp, 'next');
+        await switchDay(page, cdp, 'previous');
+        if (i >= 0) found.get(n)!.push(run);
+      }
+      process.stdout.write(i < 0 ? 'day runs: ' : `${i + 1} `);
+    }
+    process.stdout.write('\n\n');
+    return found;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   console.log(`load average at start: ${load()} (${execFileSync('nproc').toString().trim()} cores)`);
   // The servers come first: the app is built against the local backend's address, and the backend lets
@@ -70,6 +107,7 @@ async function main(): Promise<void> {
   const executablePath = chromiumPath() ?? undefined;
   const browser: Browser = await chromium.launch({ executablePath });
   const results = new Map<string, StartRun[]>(targets.map((t) => [t.name, []]));
+  let days: Map<number, DaySwitch[]> | undefined;
   try {
     // One unmeasured run each warms the browser and the disk cache.
     for (let i = -1; i < runs; i++) {
@@ -80,6 +118,7 @@ async function main(): Promise<void> {
       process.stdout.write(i < 0 ? 'runs: ' : `${i + 1} `);
     }
     process.stdout.write('\n\n');
+    days = await measureDays(browser, appServer.url, backend, api.url);
   } finally {
     await browser.close();
     await Promise.all([appServer.close(), starterServer.close(), api.close()]);
@@ -132,6 +171,46 @@ async function main(): Promise<void> {
       ],
     ),
   );
+  if (days) {
+    const at = (n: number, pick: (r: DaySwitch) => number) => summarise(days.get(n)!.map(pick));
+    const [small, large] = daySizes;
+    const painted = { small: at(small, (r) => r.painted), large: at(large, (r) => r.painted) };
+    const longest = { small: at(small, (r) => r.longestTask), large: at(large, (r) => r.longestTask) };
+    console.log(`\nA day switch in the task list, ${runs} alternating runs each, CPU throttled 4×\n`);
+    console.log(
+      table(
+        ['', `${small} orders`, `${large} orders`, `${large} / ${small}`],
+        [
+          [
+            'cards drawn (open tab)',
+            String(at(small, (r) => r.cards).median),
+            String(at(large, (r) => r.cards).median),
+            '',
+          ],
+          [
+            'tap to the day painted',
+            ms(painted.small),
+            ms(painted.large),
+            ratio(painted.large, painted.small),
+          ],
+          [
+            'longest task, median',
+            `${Math.round(longest.small.median)} ms`,
+            `${Math.round(longest.large.median)} ms`,
+            '',
+          ],
+          [
+            'longest task, worst run',
+            `${Math.round(longest.small.max)} ms`,
+            `${Math.round(longest.large.max)} ms`,
+            '',
+          ],
+        ],
+      ),
+    );
+  } else {
+    console.log('\nThe task list is not there yet: no day figures.');
+  }
   console.log(`\nload average at end: ${load()}`);
 }
 
