@@ -1,9 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 const executablePath = chromiumPath() ?? undefined;
+const { version } = JSON.parse(readFileSync(new URL('./apps/worker/package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+// As the app's build defines it, so that modules reading the settings load under test too.
+const define = { __APP_VERSION__: JSON.stringify(version) };
 // A bound on waiting for something that does happen (a render, an answer), never a delay: on a machine busy
 // with other runs the default second is not always enough.
 const expectations = { poll: { timeout: 10_000 } };
@@ -12,6 +18,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        define,
         test: {
           name: 'node',
           environment: 'node',
@@ -24,6 +31,9 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        define,
+        // Found only when the route card first loads its map; found mid-run, it reloads every test frame.
+        optimizeDeps: { include: ['leaflet'] },
         test: {
           name: 'browser',
           expect: expectations,

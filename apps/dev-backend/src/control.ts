@@ -23,6 +23,7 @@ function patchOrder(state: BackendState, order: StoredOrder, body: JsonObject): 
   const now = state.nowIso();
   let next = order;
   let weighed = false;
+  let rejected = false;
 
   if (Object.hasOwn(body, 'weighing')) {
     const value = member(body, 'weighing');
@@ -67,6 +68,8 @@ function patchOrder(state: BackendState, order: StoredOrder, body: JsonObject): 
         status: 'awaiting_customer_confirmation',
         weighing: { ...w, customerConfirmed: undefined, staffRejection: { reason, rejectedAt: now } },
       };
+      // The driver is told to get a fresh code from the customer, so one is sent and the old one dies.
+      rejected = true;
     }
   }
 
@@ -118,7 +121,8 @@ function patchOrder(state: BackendState, order: StoredOrder, body: JsonObject): 
   }
   f.throwIfAny();
 
-  const needsCode = next.status === 'awaiting_customer_confirmation' && (weighed || !next.confirmation);
+  const needsCode =
+    next.status === 'awaiting_customer_confirmation' && (weighed || rejected || !next.confirmation);
   const problems = StoredOrder.problems(next).filter((p) => !(needsCode && p === 'no confirmation code'));
   if (problems.length > 0) {
     throw ApiError.invalid({ status: ['این وضعیت بدون وزن‌کشی ممکن نیست؛ weighing را هم بفرستید'] });

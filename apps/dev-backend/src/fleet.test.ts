@@ -66,6 +66,10 @@ describe('routes', () => {
     [[35.7219, 51.3347], [35.6892, 51.389], ''],
     [[35.8, 51.5], [35.79, 51.48], '&bearing=270'],
     [[35.6997, 51.338], [35.6997, 51.338], '&bearing=0'],
+    // Wherever a browser says it is: another continent, near a pole, across the date line.
+    [[52.52, 13.405], [35.6892, 51.389], ''],
+    [[89.9, -179.9], [35.6892, 51.389], ''],
+    [[-85, 170], [35.6892, 51.389], ''],
   ] as [[number, number], [number, number], string][])(
     'draws a road-like line from %j to %j with steps that add up',
     async (origin, destination, extra) => {
@@ -83,6 +87,11 @@ describe('routes', () => {
       expect(route.steps.reduce((s, x) => s + x.distance, 0)).toBe(route.distance);
       expect(route.steps.reduce((s, x) => s + x.duration, 0)).toBe(route.duration);
       expect(route.steps.every((s) => Number.isInteger(s.distance) && s.instruction !== '')).toBe(true);
+      // Every corner is a place on a map.
+      for (const [lat, lng] of points.slice(1, -1)) {
+        expect(Math.abs(lat)).toBeLessThanOrEqual(85.06);
+        expect(Math.abs(lng)).toBeLessThanOrEqual(180);
+      }
       if (origin[0] !== destination[0]) {
         // Several corners: the direction of travel changes again and again.
         const headings = points
@@ -244,6 +253,27 @@ describe('map tiles', () => {
     );
     expect(other.data.equals(png.data)).toBe(false);
   });
+
+  it('has the tile under every demo address at every zoom a route map can fit, up to 19', async () => {
+    const addresses = (await t.devOrders()).map(({ order }) => order.address);
+    expect(addresses.length).toBeGreaterThan(0);
+    const wanted = new Set<string>();
+    for (let z = 0; z <= 19; z++) {
+      for (const { lat, lng } of addresses) {
+        // The standard slippy-map tile numbering of spherical Mercator.
+        const n = 2 ** z;
+        const rad = (lat * Math.PI) / 180;
+        const x = Math.floor(((lng + 180) / 360) * n);
+        const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
+        wanted.add(`/tiles/${z}/${x}/${y}.png`);
+      }
+    }
+    for (const path of wanted) {
+      const response = await fetch(`${t.server.url}${path}`);
+      expect([path, response.status, response.headers.get('content-type')]).toEqual([path, 200, 'image/png']);
+    }
+    // A few hundred tiles drawn: work, not waiting, so a loaded machine only needs longer.
+  }, 60_000);
 
   it.each([
     '/tiles/23/0/0.png',

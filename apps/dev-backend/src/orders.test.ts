@@ -397,6 +397,21 @@ describe('customer confirmation and skipping', () => {
     expect(rejected.data.order.weighing?.staff_rejection?.reason).toBe('عکس ترازو واضح نیست');
     expect(rejected.data.dev.confirmation_code).toMatch(/^[0-9]{5}$/);
 
+    // Rejected again while the customer's code is out: a fresh code replaces it.
+    const codesSent = async () => (await t.outbox()).filter((m) => m.order_id === o.order.id);
+    const sentBefore = (await codesSent()).length;
+    const again = await patch({ staff_review: { decision: 'reject' } });
+    const sent = await codesSent();
+    expect(sent).toHaveLength(sentBefore + 1);
+    expect(sent[0]?.code).toBe(again.data.dev.confirmation_code);
+    if (again.data.dev.confirmation_code !== rejected.data.dev.confirmation_code) {
+      const stale = await t.call('POST', path(o.order.id, '/confirm'), {
+        token,
+        body: { code: rejected.data.dev.confirmation_code },
+      });
+      expect(stale.code).toBe(3102);
+    }
+
     await t.call('POST', path(o.order.id, '/skip-confirmation'), { token, body: { note: 'باز هم بدون کد' } });
     const approved = await patch({ staff_review: { decision: 'approve' } });
     expect(approved.data.order.status).toBe('collected');

@@ -84,10 +84,14 @@ function round5(n: number): number {
   return Math.round(n * 1e5) / 1e5;
 }
 
+// The swing of a long route could push a corner past the pole; a map shows no latitude beyond this.
+const mercatorLimit = 85.05;
+const clamp = (n: number, limit: number) => Math.max(-limit, Math.min(limit, n));
+
 /**
  * A made-up but road-like route: ten legs, each an L of two straight runs, with one manoeuvre of
- * every kind; the totals are the sums of the steps'. The phone's bearing is accepted but does not
- * change the made-up line.
+ * every kind; the totals are the sums of the steps'. Any origin a browser may report gets one, however
+ * far from the destination. The phone's bearing is accepted but does not change the made-up line.
  */
 export function buildRoute(origin: LatLng, destination: LatLng): GeoRoute {
   const legs = manoeuvres.length;
@@ -99,8 +103,8 @@ export function buildRoute(origin: LatLng, destination: LatLng): GeoRoute {
     const s = swing[i] ?? 0;
     // Perpendicular to the straight line, in degrees; good enough at city scale.
     waypoints.push({
-      lat: round5(origin.lat + dLat * t - dLng * s),
-      lng: round5(origin.lng + dLng * t + dLat * s),
+      lat: round5(clamp(origin.lat + dLat * t - dLng * s, mercatorLimit)),
+      lng: round5(clamp(origin.lng + dLng * t + dLat * s, 180)),
     });
   }
   waypoints[0] = origin;

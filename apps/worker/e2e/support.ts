@@ -57,7 +57,10 @@ export interface FaultSpec {
   readonly delay_ms?: number;
   readonly drop?: boolean;
   readonly status?: number;
-  readonly body?: 'html' | 'empty' | { readonly code: number; readonly msg?: string };
+  readonly body?:
+    | 'html'
+    | 'empty'
+    | { readonly code: number; readonly msg?: string; readonly data?: Record<string, unknown> };
 }
 
 export async function armFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {

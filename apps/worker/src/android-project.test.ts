@@ -103,3 +103,17 @@ describe('the Android project', () => {
     expect(read('.gitignore').split('\n')).toContain('google-services.json');
   });
 });
+
+describe('the Android project for the route to the customer', () => {
+  const manifest = read('app/src/main/AndroidManifest.xml');
+
+  it('may read the position and ask whether a maps app takes a "geo:" address', () => {
+    for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+    }
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    expect(queries).toMatch(
+      /<intent>\s*<action android:name="android.intent.action.VIEW" \/>\s*<data android:scheme="geo" \/>\s*<\/intent>/,
+    );
+  });
+});

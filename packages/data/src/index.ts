@@ -26,4 +26,4 @@ export { decodePolyline } from './fleet/decode-polyline.ts';
 export { RouteStep } from './fleet/route-step.ts';
 export { GeoRoute } from './fleet/geo-route.ts';
 export { LocationPoint } from './fleet/location-point.ts';
-export { FleetRepository } from './fleet/fleet-repository.ts';
+export { FleetRepository, decimalText } from './fleet/fleet-repository.ts';

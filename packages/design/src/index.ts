@@ -27,6 +27,7 @@ export { AppErrorView, type AppErrorViewProps } from './components/app-error-vie
 export { AppForm, AppFormController, useAppForm, type AppFormField } from './components/app-form.tsx';
 export { AppListTile, type AppListTileProps } from './components/app-list-tile.tsx';
 export { AppLoader, type AppLoaderProps } from './components/app-loader.tsx';
+export { AppSpinner } from './components/app-spinner.tsx';
 export { AppRatingInput, type AppRatingInputProps } from './components/app-rating-input.tsx';
 export { AppStatusChip, AppTone, type AppStatusChipProps } from './components/app-status-chip.tsx';
 export { AppTextField, type AppTextFieldProps } from './components/app-text-field.tsx';

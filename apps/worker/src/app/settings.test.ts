@@ -56,6 +56,18 @@ describe('readSettings', () => {
       SettingsError,
     );
   });
+
+  it.each([
+    ['maps.example', true],
+    ['maps.example:8443', true],
+    ['maps.example/evil', false],
+    ['user@maps.example', false],
+    ['https://maps.example', false],
+  ])('takes the web maps host %s: %s', (host, ok) => {
+    const read = () => readSettings({ VITE_WEB_MAPS_HOST: host }, '1');
+    if (ok) expect(read().webMapsHost).toBe(host);
+    else expect(read).toThrow(SettingsError);
+  });
 });
 
 describe('the local push channel setting', () => {

@@ -39,11 +39,20 @@ export function checkBaseUrl(text: string): string {
   throw new SettingsError(`backend base URL must use https (plain http only for a loopback host): ${text}`);
 }
 
+const textOf = (env: SettingsSource, name: string): string | undefined => {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+};
+
+/**
+ * How tile requests name the app. A page cannot set that header, so on the phone the shell sends it as
+ * its user agent (see capacitor.config.ts).
+ */
+export const readTileUserAgent = (env: SettingsSource, appVersion: string): string =>
+  textOf(env, 'VITE_TILE_USER_AGENT') ?? `pormo_worker/${appVersion}`;
+
 export function readSettings(env: SettingsSource, appVersion: string): Settings {
-  const text = (name: string): string | undefined => {
-    const value = env[name];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-  };
+  const text = (name: string): string | undefined => textOf(env, name);
   const production = env['PROD'] === true;
   // The end-to-end run serves a production build of its own mode, which may use the local channel.
   const release = production && env['MODE'] !== 'e2e';
@@ -58,6 +67,11 @@ export function readSettings(env: SettingsSource, appVersion: string): Settings 
   if (!tileUrlTemplate.endsWith('{z}/{x}/{y}.png')) {
     throw new SettingsError(`tile URL template must end in {z}/{x}/{y}.png: ${tileUrlTemplate}`);
   }
+  const webMapsHost = text('VITE_WEB_MAPS_HOST') ?? 'www.google.com';
+  // Only a host: the search path and query are ours.
+  if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:[0-9]{1,5})?$/i.test(webMapsHost)) {
+    throw new SettingsError(`web maps host must be a host name: ${webMapsHost}`);
+  }
   const localPush = flag(text('VITE_LOCAL_PUSH'), 'VITE_LOCAL_PUSH');
   if (localPush && release) {
     throw new SettingsError('VITE_LOCAL_PUSH is for development and tests; a release build cannot use it');
@@ -65,8 +79,8 @@ export function readSettings(env: SettingsSource, appVersion: string): Settings 
   return {
     apiBaseUrl,
     tileUrlTemplate,
-    tileUserAgent: text('VITE_TILE_USER_AGENT') ?? `pormo_worker/${appVersion}`,
-    webMapsHost: text('VITE_WEB_MAPS_HOST') ?? 'www.google.com',
+    tileUserAgent: readTileUserAgent(env, appVersion),
+    webMapsHost,
     firebaseWebConfig: text('VITE_FIREBASE_WEB_CONFIG'),
     localPush,
     appVersion,

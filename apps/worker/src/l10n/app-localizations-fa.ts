@@ -50,4 +50,5 @@ export const AppLocalizationsFa = Object.freeze<AppLocalizations>({
   weighingRateCustomerHint: 'توضیح (اختیاری)',
   weighingSubmit: (total) => `ثبت وزن (${total})`,
   weighingSubmitEmpty: 'دست\u200cکم یک وزن وارد کنید',
+  weighingNoCity: 'شهر این سفارش مشخص نیست؛ وزن\u200cها را با پشتیبانی هماهنگ کنید.',
 });

@@ -59,6 +59,7 @@ export interface AppLocalizations {
   readonly weighingRateCustomerHint: string;
   readonly weighingSubmit: (total: string) => string;
   readonly weighingSubmitEmpty: string;
+  readonly weighingNoCity: string;
 }
 
 const delegate: LocalizationsDelegate<AppLocalizations> = persianOnlyDelegate(

@@ -9,9 +9,9 @@ import slightRightSvg from '@material-design-icons/svg/outlined/turn_slight_righ
 import uTurnSvg from '@material-design-icons/svg/outlined/u_turn_left.svg?raw';
 import type { RouteStep } from '@pormo/data';
 
-// Ionicons has no turn arrows; Material's own are used, as data addresses that the icon element reads
-// without a request.
-const dataUrl = (svg: string): string => `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+// Ionicons has no turn arrows; Material's own are used, as data addresses that the icon element parses
+// in place (it takes them as markup, unencoded) without a request.
+const dataUrl = (svg: string): string => `data:image/svg+xml;utf8,${svg}`;
 
 export const RouteIcons = {
   route: dataUrl(routeSvg),

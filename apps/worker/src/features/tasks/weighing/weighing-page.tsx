@@ -1,8 +1,18 @@
-import { Order } from '@pormo/data';
-import { RouteErrorPage, useRouteArgs } from '@pormo/shared';
 import { IonPage } from '@ionic/react';
+import { Order } from '@pormo/data';
+import {
+  BackTitleBar,
+  RouteErrorPage,
+  useAppServices,
+  useCloseWithResult,
+  useOwnedCubit,
+  useRouteArgs,
+} from '@pormo/shared';
 import { useParams } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
+import { AppLocalizations } from '../../../l10n/index.ts';
+import { WeighingCubit } from './weighing-cubit.ts';
+import { WeighingView } from './weighing-view.tsx';
 
 const readOrder = (value: unknown): Order | undefined => {
   try {
@@ -17,5 +27,22 @@ export function WeighingPage() {
   const id = AppRoutes.parseId(useParams().id);
   const order = useRouteArgs(readOrder);
   if (id === undefined || order === undefined || order.id !== id) return <RouteErrorPage />;
-  return <IonPage />;
+  return <WeighingPageWith order={order} />;
+}
+
+function WeighingPageWith({ order }: { order: Order }) {
+  const texts = AppLocalizations.of();
+  const { orders } = useAppServices();
+  const close = useCloseWithResult<Order>();
+  const cubit = useOwnedCubit(() => {
+    const created = new WeighingCubit(orders, order);
+    void created.load();
+    return created;
+  });
+  return (
+    <IonPage>
+      <BackTitleBar title={texts.weighingTitle} backTo={AppRoutes.taskDetail(order.id)} />
+      {cubit && <WeighingView cubit={cubit} onDone={close} />}
+    </IonPage>
+  );
 }

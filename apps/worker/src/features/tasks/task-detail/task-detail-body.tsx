@@ -1,0 +1,173 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import type { Order } from '@pormo/data';
+import { AppButton, AppCard, AppListTile } from '@pormo/design';
+import { OrderItemsCard, OrderStatusChip, SharedLocalizations, SharedTexts } from '@pormo/shared';
+import {
+  alertCircleOutline,
+  banOutline,
+  calendarOutline,
+  documentTextOutline,
+  locationOutline,
+  navigate,
+  scaleOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { AppLocalizations } from '../../../l10n/index.ts';
+import { openDirections } from '../task-route/open-directions.ts';
+import { ConfirmCodeCard } from './components/confirm-code-card.tsx';
+import { useTaskDetailCubit } from './task-detail-context.ts';
+import './task-detail.css';
+
+export interface TaskDetailBodyProps {
+  readonly order: Order;
+  readonly updating: boolean;
+  /** Opens the weighing screen for the order and takes over what it returns. */
+  readonly onWeigh: (order: Order) => void;
+  /** Drawn after the visit card while the driver still has to reach the customer. */
+  readonly routeCard?: ReactNode;
+}
+
+/** Only in this status does a rejection in the weighing mean anything to the driver. */
+const rejected = (order: Order): boolean =>
+  order.status === 'awaitingCustomerConfirmation' && order.weighing?.staffRejection !== undefined;
+
+/** The line under "address": the address and, when there is one, its details. */
+export const addressLine = (order: Order): string =>
+  order.address.description === undefined
+    ? order.address.addressText
+    : `${order.address.addressText}، ${order.address.description}`;
+
+export const cancelLine = (order: Order): string | undefined => {
+  const cancel = order.cancel;
+  if (!cancel) return undefined;
+  return cancel.description === undefined
+    ? cancel.reason.title
+    : `${cancel.reason.title} — ${cancel.description}`;
+};
+
+export function bannerOf(texts: AppLocalizations, order: Order): string | undefined {
+  switch (order.status) {
+    case 'awaitingCustomerConfirmation':
+      return rejected(order) ? texts.taskStaffRejected : undefined;
+    case 'awaitingStaffApproval':
+      return texts.taskAwaitingStaff;
+    case 'collected':
+      return texts.taskCollected;
+    case 'cancelledByCustomer':
+    case 'cancelledByStaff':
+      return texts.taskCancelled;
+    default:
+      return undefined;
+  }
+}
+
+/** The order as a scrolling list, top to bottom, with the one action its status allows. */
+export function TaskDetailBody({ order, updating, onWeigh, routeCard }: TaskDetailBodyProps) {
+  const texts = AppLocalizations.of();
+  const shared = SharedLocalizations.of();
+  const banner = bannerOf(texts, order);
+  const staffNote = rejected(order) ? order.weighing?.staffRejection?.reason : undefined;
+  const cancel = cancelLine(order);
+  const showsRoute = order.status === 'assigned' || order.status === 'enRoute';
+  return (
+    <div className="task-detail">
+      <div className="task-detail__header">
+        <h2 className="task-detail__status">{SharedTexts.orderStatusOf(shared, order)}</h2>
+        {OrderStatusChip.of(order)}
+      </div>
+      {banner !== undefined && <p className="task-detail__banner">{banner}</p>}
+      {staffNote !== undefined && (
+        <AppCard padding={0} className="task-detail__staff-note">
+          <AppListTile title={texts.taskStaffNote} subtitle={staffNote} icon={alertCircleOutline} />
+        </AppCard>
+      )}
+      <AppCard padding={0} className="task-detail__visit">
+        <AppListTile
+          title={texts.taskVisitTime}
+          subtitle={SharedTexts.orderVisitText(shared, order)}
+          icon={calendarOutline}
+        />
+        <AppListTile
+          title={texts.taskAddress}
+          subtitle={addressLine(order)}
+          icon={locationOutline}
+          trailing={
+            <IonButton
+              fill="clear"
+              className="task-detail__navigate"
+              aria-label={texts.taskNavigate}
+              title={texts.taskNavigate}
+              onClick={() => void openDirections(order.address.lat, order.address.lng)}
+            >
+              <IonIcon slot="icon-only" icon={navigate} aria-hidden="true" />
+            </IonButton>
+          }
+        />
+        {order.description !== undefined && (
+          <AppListTile
+            title={texts.taskDescription}
+            subtitle={order.description}
+            icon={documentTextOutline}
+          />
+        )}
+      </AppCard>
+      {showsRoute && routeCard}
+      <div className="task-detail__items">
+        <OrderItemsCard order={order} />
+      </div>
+      {cancel !== undefined && (
+        <AppCard padding={0} className="task-detail__cancel">
+          <AppListTile title={texts.taskCancelReason} subtitle={cancel} icon={banOutline} />
+        </AppCard>
+      )}
+      <ActionArea order={order} updating={updating} onWeigh={onWeigh} />
+    </div>
+  );
+}
+
+function ActionArea({ order, updating, onWeigh }: Omit<TaskDetailBodyProps, 'routeCard'>) {
+  const texts = AppLocalizations.of();
+  const cubit = useTaskDetailCubit();
+  const button = (label: string, act: () => void, icon?: string) => (
+    <AppButton label={label} variant="primary" icon={icon} loading={updating} expand onPressed={act} />
+  );
+  let action: ReactNode;
+  switch (order.status) {
+    case 'assigned':
+      action = button(texts.taskEnRoute, () => void cubit.enRoute());
+      break;
+    case 'enRoute':
+      action = button(texts.taskArrived, () => void cubit.arrived());
+      break;
+    case 'arrived':
+      // Opening the weighing sends nothing, so it does not wait for a running action.
+      action = (
+        <AppButton
+          label={texts.taskWeigh}
+          variant="primary"
+          icon={scaleOutline}
+          loading={false}
+          expand
+          onPressed={() => onWeigh(order)}
+        />
+      );
+      break;
+    case 'awaitingCustomerConfirmation':
+      action = (
+        <div className="task-detail__confirm">
+          <ConfirmCodeCard updating={updating} />
+          <AppButton
+            label={texts.taskEditWeights}
+            variant="secondary"
+            loading={false}
+            expand
+            onPressed={updating ? undefined : () => onWeigh(order)}
+          />
+        </div>
+      );
+      break;
+    default:
+      return null;
+  }
+  return <div className="task-detail__actions">{action}</div>;
+}

@@ -1,0 +1,213 @@
+import { AppFailure } from '@pormo/core';
+import type { Order } from '@pormo/data';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred, order } from '../../../testing/orders.ts';
+import { TaskDetailCubit, type TaskDetailOrders } from './task-detail-cubit.ts';
+import { TaskDetailState } from './task-detail-state.ts';
+
+const assigned = order({ status: 'assigned' });
+const enRoute = order({ status: 'en_route', version: 2 });
+const cancelled = order({ status: 'cancelled_by_customer', version: 3 });
+
+const returned = {
+  enRoute,
+  arrived: order({ status: 'arrived' }),
+  confirm: order({ status: 'collected' }),
+  skipConfirmation: order({ status: 'awaiting_staff_approval' }),
+};
+
+/** The repository's answers; a test changes one with `mock…Once` or passes its own. */
+function repository(over: Partial<{ [K in keyof TaskDetailOrders]: TaskDetailOrders[K] }> = {}) {
+  type O = TaskDetailOrders;
+  return {
+    driverOrder: vi.fn<O['driverOrder']>(over.driverOrder ?? (async () => assigned)),
+    enRoute: vi.fn<O['enRoute']>(over.enRoute ?? (async () => returned.enRoute)),
+    arrived: vi.fn<O['arrived']>(over.arrived ?? (async () => returned.arrived)),
+    confirm: vi.fn<O['confirm']>(over.confirm ?? (async () => returned.confirm)),
+    skipConfirmation: vi.fn<O['skipConfirmation']>(
+      over.skipConfirmation ?? (async () => returned.skipConfirmation),
+    ),
+  };
+}
+
+/** A cubit with the order loaded, and the states it publishes from then on. */
+async function loaded(repo = repository()) {
+  const cubit = new TaskDetailCubit(repo, 42);
+  await cubit.load();
+  const seen: TaskDetailState[] = [];
+  cubit.subscribe((s) => seen.push(s));
+  return { cubit, repo, seen };
+}
+
+const network = () => new AppFailure('network');
+const notAllowed = () => new AppFailure('server', { code: 3101, message: 'در این وضعیت ممکن نیست' });
+
+describe('TaskDetailCubit.load', () => {
+  it('shows the loader, then the order; a failed first load shows the failure and retry loads again', async () => {
+    const failure = network();
+    const repo = repository({
+      driverOrder: vi.fn().mockRejectedValueOnce(failure).mockResolvedValue(assigned),
+    });
+    const cubit = new TaskDetailCubit(repo, 42);
+    const seen: TaskDetailState[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    await cubit.load();
+    await cubit.load();
+    expect(seen).toEqual([
+      TaskDetailState.loading(),
+      TaskDetailState.failure(failure),
+      TaskDetailState.loading(),
+      TaskDetailState.loaded(assigned),
+    ]);
+    expect(seen[1]).toMatchObject({ failure });
+    expect(repo.driverOrder).toHaveBeenCalledWith(42);
+  });
+
+  it('silently: a new order replaces the shown one; a failure over a shown order publishes nothing', async () => {
+    const { cubit, repo, seen } = await loaded();
+    repo.driverOrder.mockResolvedValueOnce(enRoute);
+    await cubit.load({ silent: true });
+    repo.driverOrder.mockRejectedValueOnce(network());
+    await cubit.load({ silent: true });
+    expect(seen).toEqual([TaskDetailState.loaded(enRoute)]);
+  });
+
+  it('silently with nothing shown yet: a failure still becomes the failure state', async () => {
+    const failure = network();
+    const cubit = new TaskDetailCubit(repository({ driverOrder: vi.fn().mockRejectedValue(failure) }), 42);
+    await cubit.load({ silent: true });
+    expect(cubit.state).toEqual(TaskDetailState.failure(failure));
+  });
+});
+
+describe('TaskDetailCubit actions', () => {
+  it.each([
+    ['enRoute', (c: TaskDetailCubit) => c.enRoute(), 'enRoute', [42]],
+    ['arrived', (c: TaskDetailCubit) => c.arrived(), 'arrived', [42]],
+    ['confirm', (c: TaskDetailCubit) => c.confirm('12345'), 'confirm', [42, '12345']],
+    [
+      'skipConfirmation',
+      (c: TaskDetailCubit) => c.skipConfirmation('نبود'),
+      'skipConfirmation',
+      [42, 'نبود'],
+    ],
+  ] as const)('%s: updating, then the returned order; true', async (_name, act, method, args) => {
+    const { cubit, repo, seen } = await loaded();
+    expect(await act(cubit)).toBe(true);
+    expect(repo[method]).toHaveBeenCalledWith(...args);
+    expect(seen).toEqual([
+      TaskDetailState.loaded(assigned, { updating: true }),
+      TaskDetailState.loaded(returned[method]),
+    ]);
+  });
+
+  it('one action at a time: a second call while one runs sends nothing and returns false', async () => {
+    const answer = deferred<Order>();
+    const { cubit, repo } = await loaded(repository({ enRoute: vi.fn(() => answer.promise) }));
+    const first = cubit.enRoute();
+    expect(await cubit.enRoute()).toBe(false);
+    expect(await cubit.arrived()).toBe(false);
+    answer.resolve(enRoute);
+    expect(await first).toBe(true);
+    expect(repo.enRoute).toHaveBeenCalledTimes(1);
+    expect(repo.arrived).not.toHaveBeenCalled();
+  });
+
+  it('refuses without a loaded order', async () => {
+    const repo = repository();
+    const cubit = new TaskDetailCubit(repo, 42);
+    expect(await cubit.enRoute()).toBe(false);
+    expect(repo.enRoute).not.toHaveBeenCalled();
+    expect(cubit.state).toEqual(TaskDetailState.loading());
+  });
+
+  it('a failure keeps the order with the failure, clears it on the next action, and may be retried', async () => {
+    const failure = network();
+    const { cubit, seen } = await loaded(
+      repository({ enRoute: vi.fn().mockRejectedValueOnce(failure).mockResolvedValue(enRoute) }),
+    );
+    expect(await cubit.enRoute()).toBe(false);
+    expect(cubit.state).toMatchObject({ order: assigned, updating: false, actionFailure: failure });
+    expect(await cubit.enRoute()).toBe(true);
+    expect(seen).toEqual([
+      TaskDetailState.loaded(assigned, { updating: true }),
+      TaskDetailState.loaded(assigned, { actionFailure: failure }),
+      TaskDetailState.loaded(assigned, { updating: true }),
+      TaskDetailState.loaded(enRoute),
+    ]);
+  });
+
+  it('a repeated identical failure is still published again', async () => {
+    const { cubit, seen } = await loaded(repository({ arrived: vi.fn().mockRejectedValue(network()) }));
+    await cubit.arrived();
+    await cubit.arrived();
+    expect(seen.filter((s) => s.kind === 'loaded' && s.actionFailure)).toHaveLength(2);
+  });
+
+  it('3101: the failure, then the order as the service now has it', async () => {
+    const failure = notAllowed();
+    const repo = repository({ enRoute: vi.fn().mockRejectedValue(failure) });
+    const { cubit, seen } = await loaded(repo);
+    repo.driverOrder.mockResolvedValueOnce(cancelled);
+    expect(await cubit.enRoute()).toBe(false);
+    expect(seen).toEqual([
+      TaskDetailState.loaded(assigned, { updating: true }),
+      TaskDetailState.loaded(assigned, { actionFailure: failure }),
+      TaskDetailState.loaded(cancelled),
+    ]);
+    expect(seen[1]).toMatchObject({ actionFailure: failure });
+  });
+
+  it('3101 with a reload that fails too: the old order stays and no second failure follows', async () => {
+    const repo = repository({ arrived: vi.fn().mockRejectedValue(notAllowed()) });
+    const { cubit, seen } = await loaded(repo);
+    repo.driverOrder.mockRejectedValueOnce(network());
+    expect(await cubit.arrived()).toBe(false);
+    expect(seen).toHaveLength(2);
+    expect(repo.driverOrder).toHaveBeenCalledTimes(2);
+    expect(cubit.state).toMatchObject({ kind: 'loaded', order: assigned, updating: false });
+  });
+
+  it('another failure code does not reload', async () => {
+    const repo = repository({
+      confirm: vi.fn().mockRejectedValue(new AppFailure('server', { code: 3102 })),
+    });
+    const { cubit } = await loaded(repo);
+    expect(await cubit.confirm('11111')).toBe(false);
+    expect(repo.driverOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('a result that arrives after close is dropped', async () => {
+    const answer = deferred<Order>();
+    const { cubit, seen } = await loaded(repository({ enRoute: vi.fn(() => answer.promise) }));
+    const pending = cubit.enRoute();
+    cubit.close();
+    answer.resolve(enRoute);
+    await pending;
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('TaskDetailCubit.weighed', () => {
+  it('shows the returned order at once, whatever the state, without a request', async () => {
+    const repo = repository();
+    const cubit = new TaskDetailCubit(repo, 42);
+    const waiting = order({ status: 'awaiting_customer_confirmation' });
+    cubit.weighed(waiting);
+    expect(cubit.state).toEqual(TaskDetailState.loaded(waiting));
+    expect(repo.driverOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe('TaskDetailState.describe', () => {
+  it('names the variant and its fields', () => {
+    const failure = network();
+    expect(TaskDetailState.describe(TaskDetailState.loading())).toBe('TaskDetailState.loading()');
+    expect(TaskDetailState.describe(TaskDetailState.failure(failure))).toBe(
+      `TaskDetailState.failure(failure: ${failure.toString()})`,
+    );
+    expect(TaskDetailState.describe(TaskDetailState.loaded(assigned, { updating: true }))).toMatch(
+      /^TaskDetailState\.loaded\(order: Order\(id: 42, .*\), updating: true, actionFailure: null\)$/,
+    );
+  });
+});

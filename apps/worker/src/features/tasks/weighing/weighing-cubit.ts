@@ -1,0 +1,67 @@
+import { AppFailure, Cubit } from '@pormo/core';
+import type { Order, OrdersRepository } from '@pormo/data';
+import { WeighingState } from './weighing-state.ts';
+
+export type WeighingOrders = Pick<OrdersRepository, 'catalog' | 'weigh'>;
+
+/** Loads the catalogue of the order's city, holds what the driver enters and sends it. */
+export class WeighingCubit extends Cubit<WeighingState> {
+  readonly #orders: WeighingOrders;
+  readonly order: Order;
+
+  constructor(orders: WeighingOrders, order: Order) {
+    super(WeighingState.initial(order));
+    this.#orders = orders;
+    this.order = order;
+  }
+
+  async load(): Promise<void> {
+    this.emit({ ...this.state, loading: true, loadFailure: undefined });
+    try {
+      const cityId = this.order.cityId;
+      // Without a city there is no catalogue to ask for; a retry could not change that.
+      if (cityId === undefined) throw new AppFailure('invalidResponse');
+      const categories = await this.#orders.catalog(cityId);
+      this.emit({ ...this.state, loading: false, categories });
+    } catch (error) {
+      if (!AppFailure.is(error)) throw error;
+      this.emit({ ...this.state, loading: false, loadFailure: error });
+    }
+  }
+
+  /** Absent or under a gram removes the waste type's weight. */
+  setGrams(wasteTypeId: number, grams: number | undefined): void {
+    const next = new Map(this.state.grams);
+    if (grams === undefined || grams < 1) next.delete(wasteTypeId);
+    else next.set(wasteTypeId, grams);
+    this.emit({ ...this.state, grams: next });
+  }
+
+  /** Tapping the chosen star again clears the rating; the note is kept either way. */
+  setCustomerScore(score: number): void {
+    this.emit({ ...this.state, customerScore: score === this.state.customerScore ? 0 : score });
+  }
+
+  setCustomerScoreDescription(text: string): void {
+    const trimmed = text.trim();
+    this.emit({ ...this.state, customerScoreDescription: trimmed === '' ? undefined : trimmed });
+  }
+
+  async submit(): Promise<void> {
+    const { grams, status, customerScore, customerScoreDescription } = this.state;
+    if (grams.size === 0 || status === 'submitting') return;
+    this.emit({ ...this.state, status: 'submitting', failure: undefined });
+    try {
+      const result = await this.#orders.weigh(
+        this.order.id,
+        grams,
+        customerScore > 0 ? customerScore : undefined,
+        customerScoreDescription,
+      );
+      this.emit({ ...this.state, status: 'success', result });
+    } catch (error) {
+      if (!AppFailure.is(error)) throw error;
+      this.emit({ ...this.state, status: 'failure', failure: error });
+    }
+  }
+}
