@@ -9,6 +9,7 @@ import { chromium, devices, type Browser } from 'playwright';
 import { build } from 'vite';
 import { createDevBackend, type DevBackend } from '@pormo/dev-backend';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { detailHeap, type HeapGrowth } from './detail.ts';
 import { hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } from './day.ts';
 import { serve } from './serve.ts';
 import { signedIn } from './signed-in.ts';
@@ -64,7 +65,7 @@ async function measureDays(
   appUrl: string,
   backend: DevBackend,
   apiUrl: string,
-): Promise<Map<number, DaySwitch[]> | undefined> {
+): Promise<{ switches: Map<number, DaySwitch[]>; heap: HeapGrowth } | undefined> {
   const { context, page } = await signedIn(browser, devices['Pixel 7'], appUrl, backend);
   try {
     if (!(await hasTaskList(page))) return undefined;
@@ -82,7 +83,7 @@ async function measureDays(
       process.stdout.write(i < 0 ? 'day runs: ' : `${i + 1} `);
     }
     process.stdout.write('\n\n');
-    return found;
+    return { switches: found, heap: await detailHeap(page, cdp) };
   } finally {
     await context.close();
   }
@@ -107,7 +108,7 @@ async function main(): Promise<void> {
   const executablePath = chromiumPath() ?? undefined;
   const browser: Browser = await chromium.launch({ executablePath });
   const results = new Map<string, StartRun[]>(targets.map((t) => [t.name, []]));
-  let days: Map<number, DaySwitch[]> | undefined;
+  let days: Awaited<ReturnType<typeof measureDays>>;
   try {
     // One unmeasured run each warms the browser and the disk cache.
     for (let i = -1; i < runs; i++) {
@@ -172,7 +173,8 @@ async function main(): Promise<void> {
     ),
   );
   if (days) {
-    const at = (n: number, pick: (r: DaySwitch) => number) => summarise(days.get(n)!.map(pick));
+    const switches = days.switches;
+    const at = (n: number, pick: (r: DaySwitch) => number) => summarise(switches.get(n)!.map(pick));
     const [small, large] = daySizes;
     const painted = { small: at(small, (r) => r.painted), large: at(large, (r) => r.painted) };
     const longest = { small: at(small, (r) => r.longestTask), large: at(large, (r) => r.longestTask) };
@@ -206,6 +208,15 @@ async function main(): Promise<void> {
             '',
           ],
         ],
+      ),
+    );
+    const { after10, after100 } = days.heap;
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+    console.log(`\nA task detail opened from the list and closed again, heap after a full collection\n`);
+    console.log(
+      table(
+        ['after 10', 'after 100', 'growth'],
+        [[mb(after10), mb(after100), `${(((after100 - after10) / after10) * 100).toFixed(1)} %`]],
       ),
     );
   } else {
