@@ -12,6 +12,7 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { detailHeap, type HeapGrowth } from './detail.ts';
 import { hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } from './day.ts';
 import { serve } from './serve.ts';
+import { weighingKeystrokes } from './weighing.ts';
 import { signedIn } from './signed-in.ts';
 import { measureStart, type StartRun } from './start.ts';
 import { summarise, table, type Summary } from './stats.ts';
@@ -65,7 +66,7 @@ async function measureDays(
   appUrl: string,
   backend: DevBackend,
   apiUrl: string,
-): Promise<{ switches: Map<number, DaySwitch[]>; heap: HeapGrowth } | undefined> {
+): Promise<{ switches: Map<number, DaySwitch[]>; heap: HeapGrowth; keys: number[] } | undefined> {
   const { context, page } = await signedIn(browser, devices['Pixel 7'], appUrl, backend);
   try {
     if (!(await hasTaskList(page))) return undefined;
@@ -83,7 +84,9 @@ async function measureDays(
       process.stdout.write(i < 0 ? 'day runs: ' : `${i + 1} `);
     }
     process.stdout.write('\n\n');
-    return { switches: found, heap: await detailHeap(page, cdp) };
+    const heap = await detailHeap(page, cdp);
+    const keys = await weighingKeystrokes(page, cdp, backend, 60, Math.max(10, runs));
+    return { switches: found, heap, keys };
   } finally {
     await context.close();
   }
@@ -219,6 +222,9 @@ async function main(): Promise<void> {
         [[mb(after10), mb(after100), `${(((after100 - after10) / after10) * 100).toFixed(1)} %`]],
       ),
     );
+    const keys = summarise(days.keys);
+    console.log(`\nA keystroke in a 60-row weighing form, ${days.keys.length} keys, CPU throttled 4×\n`);
+    console.log(table(['key to the next frame', 'longest'], [[ms(keys), `${Math.round(keys.max)} ms`]]));
   } else {
     console.log('\nThe task list is not there yet: no day figures.');
   }
