@@ -13,6 +13,7 @@ import {
   backendUrl,
   expectOnTasks,
   expectTitle,
+  holdRequests,
   resetWorld,
   screenshot,
   shownPage,
@@ -100,11 +101,12 @@ test('an assigned order shows the search, then the route with its steps on a map
   page.on('response', (r) => {
     if (r.url().startsWith(`${backendUrl}/tiles/`) && r.status() === 200) tiles.push(r.url());
   });
-  // Slow enough to see the search.
-  await armFault(request, { method: 'GET', path: '/fleet/v1/geo/route', delay_ms: 1500 });
+  // Held until the search has been seen.
+  const held = await holdRequests(page, (url) => url.pathname.endsWith('/fleet/v1/geo/route'));
   const order = await openOrder(page, request);
 
   await expect(card(page).getByText(routeTexts.loading)).toBeVisible();
+  held.release();
   await expect(card(page).getByText(summary)).toBeVisible();
   const sent = new URL(requests[0]!.url()).searchParams;
   expect([...sent.keys()].sort()).toEqual(['destination_lat', 'destination_lng', 'origin_lat', 'origin_lng']);
@@ -229,10 +231,12 @@ for (const [name, body] of [
   ['an answer that cannot be read', { body: { code: 0, data: { route: { distance: 'far', polyline: 7 } } } }],
 ] as const) {
   test(`the search ends with no card and no message after ${name}`, async ({ page, request }) => {
-    // Slow enough to see the search before it ends.
-    await armFault(request, { method: 'GET', path: '/fleet/v1/geo/route', delay_ms: 800, ...body });
+    // Held until the search has been seen.
+    await armFault(request, { method: 'GET', path: '/fleet/v1/geo/route', ...body });
+    const held = await holdRequests(page, (url) => url.pathname.endsWith('/fleet/v1/geo/route'));
     await openOrder(page, request);
     await expect(card(page).getByText(routeTexts.loading)).toBeVisible();
+    held.release();
     await expect(card(page)).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(shownPage(page).getByRole('button', { name: routeTexts.navigate })).toBeVisible();

@@ -72,7 +72,10 @@ export async function armFault(request: APIRequestContext, fault: FaultSpec): Pr
  * Holds every request to the matching address until `release()` lets them through (and all later ones at
  * once): a slow answer that lasts exactly as long as the test needs, however busy the machine.
  */
-export async function holdRequests(page: Page, url: string): Promise<{ release: () => void }> {
+export async function holdRequests(
+  page: Page,
+  url: string | RegExp | ((url: URL) => boolean),
+): Promise<{ release: () => void }> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(url, async (route) => {
@@ -282,7 +285,8 @@ export function hasStoredToken(page: Page): Promise<boolean> {
   );
 }
 
-const shotsDir = '/tmp/e2e-shots';
+// Overridable, so that runs side by side do not overwrite each other's pictures.
+const shotsDir = process.env.PORMO_E2E_SHOTS ?? '/tmp/e2e-shots';
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });

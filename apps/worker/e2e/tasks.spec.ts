@@ -6,6 +6,7 @@ import {
   expectOnLogin,
   expectOnTasks,
   expireSessions,
+  holdRequests,
   screenshot,
   shownPage,
   signInAsDriver,
@@ -151,13 +152,14 @@ test('a day without orders shows the empty state, and pulling it asks again with
   await expectCounts(page, 0, 0);
   await expect(list(page).getByText('برای این روز سفارشی ندارید')).toBeVisible();
 
-  // Slow, so that the indicator can be seen staying until the answer.
-  await armFault(request, { method: 'GET', path: ordersPath, delay_ms: 600 });
+  // Held, so that the indicator can be seen staying until the answer.
+  const held = await holdRequests(page, (url) => url.href.includes(`${ordersPath}?date=${tehranDay(2)}`));
   const asked = page.waitForRequest((r) => r.url().includes(`${ordersPath}?date=${tehranDay(2)}`));
   await pullToRefresh(page);
   await asked;
   await expect(list(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
   await expect(loader(page)).toHaveCount(0);
+  held.release();
   await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(list(page).getByText('برای این روز سفارشی ندارید')).toBeVisible();
 });
@@ -223,8 +225,8 @@ test.describe('coming back from an order reloads the list silently', () => {
       await expect(shownPage(page)).toHaveCount(1);
 
       await patchOrder(request, assigned.id, { status: 'en_route' });
-      // Slow, so that a loader would be seen if the reload were not silent.
-      await armFault(request, { method: 'GET', path: ordersPath, delay_ms: 800 });
+      // Held, so that a loader would be seen if the reload were not silent.
+      const held = await holdRequests(page, (url) => url.href.includes(`${ordersPath}?date=${tehranDay()}`));
       const reloaded = page.waitForResponse(
         (r) => r.request().method() === 'GET' && r.url().includes(`${ordersPath}?date=${tehranDay()}`),
       );
@@ -232,6 +234,7 @@ test.describe('coming back from an order reloads the list silently', () => {
       await expectOnTasks(page);
       await expect(card.locator('.app-status-chip')).toHaveText('راننده تعیین شد');
       await expect(loader(page)).toHaveCount(0);
+      held.release();
       await reloaded;
       await expect(card.locator('.app-status-chip')).toHaveText('راننده در راه است');
     });
