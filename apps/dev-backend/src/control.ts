@@ -12,6 +12,8 @@ import type { BackendState, ExpiryMode } from './state.ts';
 
 export type ResetDefaults = { readonly today?: string; readonly seed: number };
 
+// The account whose day a seeding fills unless another is named.
+const demoDriver = '09120000001';
 const statusPattern = /^[a-z][a-z_]{0,39}$/;
 const closedStatuses = ['collected', ...cancelledStatuses];
 
@@ -160,6 +162,22 @@ export function controlRoutes(state: BackendState, defaults: ResetDefaults): Rou
     return ok({ today: state.today, seed: state.seed, orders: state.orders.size });
   };
 
+  const seedDay: Route['handle'] = async (c) => {
+    const body = await readObjectBody(c.req.raw);
+    const f = new Fields();
+    const count = f.integer(member(body, 'orders'), 'orders', { min: 0, max: 2000 });
+    const date = f.text(member(body, 'date'), 'date', { optional: true, max: 10 });
+    if (date !== undefined && !Day.isValid(date)) f.add('date', 'تاریخ باید به شکل YYYY-MM-DD باشد');
+    const mobile = f.text(member(body, 'mobile'), 'mobile', { optional: true, max: 32 });
+    const account = accountOf(mobile ?? demoDriver, 'mobile', f);
+    if (account && !Account.isDriver(account)) f.add('mobile', 'این حساب راننده نیست');
+    f.throwIfAny();
+    if (!account || count === undefined) throw new ApiError(500, Code.internal, 'unreachable');
+    const day = date ?? state.today;
+    const orders = state.seedDay(account.id, day, count);
+    return ok({ date: day, mobile: account.mobile, orders: orders.length });
+  };
+
   const outbox: Route['handle'] = (c) => {
     const url = new URL(c.req.url);
     const f = new Fields();
@@ -280,6 +298,7 @@ export function controlRoutes(state: BackendState, defaults: ResetDefaults): Rou
 
   return [
     { method: 'POST', path: '/__dev/reset', handle: reset },
+    { method: 'POST', path: '/__dev/seed-day', handle: seedDay },
     { method: 'GET', path: '/__dev/outbox', handle: outbox },
     { method: 'GET', path: '/__dev/orders', handle: listOrders },
     { method: 'GET', path: '/__dev/orders/:id', handle: getOrder },

@@ -133,6 +133,47 @@ export function seedOrders(context: SeedContext): StoredOrder[] {
   return orders;
 }
 
+// A busy day: mostly orders still to visit, one under way and one at the door, the rest done or dropped.
+const busyStatuses = [
+  'assigned',
+  'assigned',
+  'assigned',
+  'assigned',
+  'awaiting_customer_confirmation',
+  'awaiting_staff_approval',
+  'collected',
+  'collected',
+  'cancelled_by_customer',
+  'cancelled_by_staff',
+];
+
+/**
+ * A day of `count` orders for one driver, spread over the day's slots in order, numbered from `firstId`.
+ * The same seed and count give the same day.
+ */
+export function seedDay(
+  context: SeedContext,
+  what: {
+    readonly driverUserId: number;
+    readonly day: string;
+    readonly count: number;
+    readonly firstId: number;
+  },
+): StoredOrder[] {
+  const random = seededRandom((context.seed * 31 + what.count) >>> 0);
+  return Array.from({ length: what.count }, (_, i) => {
+    const status =
+      i === 0 ? 'en_route' : i === 1 ? 'arrived' : (busyStatuses[i % busyStatuses.length] as string);
+    const slot = Math.min(slotHours.length - 1, Math.floor((i * slotHours.length) / what.count));
+    return buildOrder(random, context, {
+      id: what.firstId + i,
+      driverUserId: what.driverUserId,
+      day: what.day,
+      plan: { status, slot },
+    });
+  });
+}
+
 function round6(n: number): number {
   return Math.round(n * 1e6) / 1e6;
 }

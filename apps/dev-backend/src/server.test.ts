@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { servesHost } from './server.ts';
 import {
   device,
+  driver,
   type FieldErrorsJson,
   startTestBackend,
   type TestBackend,
@@ -277,5 +278,50 @@ describe('reset', () => {
       expect((await t.call('POST', '/__dev/reset', { body: bad })).code).toBe(1422);
     }
     await t.call('POST', '/__dev/reset', { body: { today: testToday } });
+  });
+});
+
+describe('seeding a day of N orders', () => {
+  type Listed = { orders: { id: number; status: string }[] };
+
+  it("replaces the demo driver's day with N orders, leaves the rest alone, and is the same each time", async () => {
+    const token = await t.signIn();
+    const list = async () => (await t.call<Listed>('GET', '/orders/v1/driver/orders', { token })).data.orders;
+    const others = (await t.devOrders()).filter(
+      (o) => o.order.date !== testToday || o.dev.driver_mobile !== driver,
+    );
+    const seeded = await t.call<{ date: string; orders: number }>('POST', '/__dev/seed-day', {
+      body: { orders: 300 },
+    });
+    expect(seeded.data).toMatchObject({ date: testToday, orders: 300 });
+    const day = await list();
+    expect(day).toHaveLength(300);
+    expect(new Set(day.map((o) => o.id)).size).toBe(300);
+    expect(day.filter((o) => o.status === 'en_route')).toHaveLength(1);
+    expect(new Set(day.map((o) => o.status)).size).toBeGreaterThan(5);
+    const othersAfter = (await t.devOrders()).filter(
+      (o) => o.order.date !== testToday || o.dev.driver_mobile !== driver,
+    );
+    expect(othersAfter).toEqual(others);
+
+    await t.call('POST', '/__dev/seed-day', { body: { orders: 30 } });
+    const again = await list();
+    expect(again).toHaveLength(30);
+    await t.call('POST', '/__dev/seed-day', { body: { orders: 30 } });
+    expect((await list()).map((o) => o.status)).toEqual(again.map((o) => o.status));
+  });
+
+  it.each([
+    [{}, 'orders'],
+    [{ orders: -1 }, 'orders'],
+    [{ orders: 2001 }, 'orders'],
+    [{ orders: 'many' }, 'orders'],
+    [{ orders: 5, date: '2025-02-30' }, 'date'],
+    [{ orders: 5, mobile: '09129999999' }, 'mobile'],
+    [{ orders: 5, mobile: '09120000002' }, 'mobile'],
+  ])('refuses %j, naming %s', async (body, field) => {
+    const answer = await t.call<{ errors?: FieldErrorsJson }>('POST', '/__dev/seed-day', { body });
+    expect(answer.code).toBe(1422);
+    expect(answer.text).toContain(field);
   });
 });

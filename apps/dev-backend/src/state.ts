@@ -4,7 +4,7 @@ import { Day, isoInstant } from './days.ts';
 import type { Fault } from './faults.ts';
 import type { StoredOrder } from './order.ts';
 import { PushChannel } from './push.ts';
-import { seedOrders } from './seed.ts';
+import { seedDay, seedOrders } from './seed.ts';
 
 export type SmsKind = 'sign_in' | 'order_confirmation';
 
@@ -115,6 +115,20 @@ export class BackendState {
       issueConfirmation: (order) => this.issueConfirmation(order),
     });
     for (const order of orders) this.orders.set(order.id, order);
+  }
+
+  /** Replaces one driver's orders of a day with a day of `count` generated ones. */
+  seedDay(driverUserId: number, day: string, count: number): StoredOrder[] {
+    for (const [id, order] of this.orders) {
+      if (order.driverUserId === driverUserId && order.date === day) this.orders.delete(id);
+    }
+    const firstId = Math.max(1000, ...this.orders.keys()) + 1;
+    const orders = seedDay(
+      { today: this.today, seed: this.seed, issueConfirmation: (order) => this.issueConfirmation(order) },
+      { driverUserId, day, count, firstId },
+    );
+    for (const order of orders) this.orders.set(order.id, order);
+    return orders;
   }
 
   accountByMobile(mobile: string): Account | undefined {

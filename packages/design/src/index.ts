@@ -37,3 +37,4 @@ export {
   type TextEdit,
   type TextInputFilter,
 } from './components/text-input-filter.ts';
+export { useGrowingCount } from './components/use-growing-count.ts';

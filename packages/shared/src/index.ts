@@ -28,14 +28,13 @@ export { AppServicesProvider, useAppServices, type AppServices } from './routing
 export { useCubitState, useCubitTransition, useOwnedCubit } from './state/use-cubit.ts';
 export { sharedRoutes } from './routing/shared-routes.tsx';
 export { RouteErrorPage } from './routing/route-error-page.tsx';
+export { lazyPage, preloadPages, type LazyPage } from './routing/lazy-page.tsx';
 export { LoginCubit } from './features/auth/login/login-cubit.ts';
 export { LoginState, OtpArgs } from './features/auth/login/login-state.ts';
 export { OtpCubit } from './features/auth/otp/otp-cubit.ts';
 export type { OtpState } from './features/auth/otp/otp-state.ts';
 export { LoginPage } from './features/auth/login/login-page.tsx';
-export { OtpPage } from './features/auth/otp/otp-page.tsx';
 export { SplashPage } from './features/auth/splash/splash-page.tsx';
-export { ProfilePage } from './features/profile/profile-page.tsx';
 export { recycleIcon } from './icons/recycle-icon.ts';
 export { useTransientMessage } from './ui/use-transient-message.ts';
 export { BackTitleBar } from './ui/back-title-bar.tsx';

@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
+import { platformKeyValueStore } from '@pormo/core';
 import { AppThemeProvider } from '@pormo/design';
 import { AppServicesProvider, SharedLocalizations } from '@pormo/shared';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppLocalizations } from '../l10n/index.ts';
 import { appSettings } from './app-settings.ts';
 import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts';
@@ -9,12 +10,19 @@ import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts
 const sharedTexts = SharedLocalizations.delegate.load(appLocale);
 const appTexts = AppLocalizations.delegate.load(appLocale);
 
+// The key-value store lives as long as the process and opens its database now, while the first screen is
+// being drawn, so that the splash's read of the token does not wait for it. The other ports are taken when
+// the root is made, after process start has set push up.
+const keyValueStore = platformKeyValueStore();
+keyValueStore.prepare?.();
+
 /** The root of the user interface: the long-lived services, the theme, the texts and the router. */
 export function App() {
   const [root, setRoot] = useState<CompositionRoot | null>(null);
-  useEffect(() => {
-    // Created in an effect so that a strict-mode remount builds a fresh root instead of reusing a disposed one.
-    const created = new CompositionRoot(appSettings, platformPorts(appSettings));
+  useLayoutEffect(() => {
+    // Created in an effect so that a strict-mode remount builds a fresh root instead of reusing a disposed one;
+    // a layout effect, so that the first screen is drawn in the first frame rather than after an empty one.
+    const created = new CompositionRoot(appSettings, { ...platformPorts(appSettings), keyValueStore });
     setRoot(created);
     return () => created.dispose();
   }, []);

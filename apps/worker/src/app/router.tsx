@@ -1,14 +1,23 @@
 import {
   createGuardedRouter,
   RouteErrorPage,
+  lazyPage,
   sharedRoutes,
   type AppRouter,
   type RouteDefinition,
   type SessionCubit,
 } from '@pormo/shared';
-import { TaskDetailPage } from '../features/tasks/task-detail/task-detail-page.tsx';
-import { TasksListPage } from '../features/tasks/tasks-list/tasks-list-page.tsx';
-import { WeighingPage } from '../features/tasks/weighing/weighing-page.tsx';
+
+// Each screen's code loads apart from the first screen's, and is preloaded once that one is idle.
+const TaskDetailPage = lazyPage(() =>
+  import('../features/tasks/task-detail/task-detail-page.tsx').then((m) => m.TaskDetailPage),
+);
+const TasksListPage = lazyPage(() =>
+  import('../features/tasks/tasks-list/tasks-list-page.tsx').then((m) => m.TasksListPage),
+);
+const WeighingPage = lazyPage(() =>
+  import('../features/tasks/weighing/weighing-page.tsx').then((m) => m.WeighingPage),
+);
 
 /** The driver app's own screens, after the shared ones. */
 export function appRoutes(): RouteDefinition[] {

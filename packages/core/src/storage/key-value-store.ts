@@ -3,6 +3,11 @@ export interface KeyValueStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Starts what the first read will need (a database connection, say), so that it need not wait for it
+   * then. Reads and writes no value, and never fails: a failure shows at the read.
+   */
+  prepare?(): void;
 }
 
 /** Keeps values in memory only: for tests and for tools that must not persist anything. */

@@ -43,4 +43,36 @@ describe('WebCryptoKeyValueStore', () => {
     await again.clearToken();
     expect(await store.readToken()).toBeUndefined();
   });
+
+  it('prepared or not, a read of what was never written makes no key, so a signed-out start costs none', async () => {
+    const name = `test-${crypto.randomUUID()}`;
+    const kv = new WebCryptoKeyValueStore(name);
+    kv.prepare();
+    expect(await kv.get('access_token')).toBeUndefined();
+    expect(await new WebCryptoKeyValueStore(name).get('device_uuid')).toBeUndefined();
+    expect(await rawEntries(name)).toEqual([]);
+  });
+
+  it('opens again after an opening failed instead of failing every request after it', async () => {
+    const name = `test-${crypto.randomUUID()}`;
+    // A database of a later version cannot be opened at ours.
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(name, 2);
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const kv = new WebCryptoKeyValueStore(name);
+    kv.prepare();
+    await expect(kv.get('access_token')).rejects.toThrow();
+    await new Promise<void>((resolve, reject) => {
+      const removal = indexedDB.deleteDatabase(name);
+      removal.onsuccess = () => resolve();
+      removal.onerror = () => reject(removal.error);
+    });
+    await kv.set('access_token', 'token');
+    expect(await kv.get('access_token')).toBe('token');
+  });
 });

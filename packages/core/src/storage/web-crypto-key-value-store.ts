@@ -46,8 +46,14 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
     await this.#request('values', 'readwrite', (s) => s.delete(key));
   }
 
+  /** Opens the database ahead of the first read; the key is left alone until a value needs it. */
+  prepare(): void {
+    this.#open().catch(() => undefined);
+  }
+
   #open(): Promise<IDBDatabase> {
-    this.#db ??= new Promise((resolve, reject) => {
+    if (this.#db) return this.#db;
+    this.#db = new Promise((resolve, reject) => {
       const open = indexedDB.open(this.#dbName, 1);
       open.onupgradeneeded = () => {
         open.result.createObjectStore('keys');
@@ -55,6 +61,10 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
       };
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error ?? new Error('IndexedDB: open failed'));
+    });
+    // A failed opening is tried again by the next request rather than failing every one after it.
+    this.#db.catch(() => {
+      this.#db = undefined;
     });
     return this.#db;
   }

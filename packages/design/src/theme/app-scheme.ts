@@ -1,6 +1,5 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { AppColors } from '../tokens/app-colors.ts';
 import { Argb } from '../tokens/argb.ts';
+import { appSchemeDark, appSchemeLight } from './app-scheme-tokens.ts';
 
 export type AppBrightness = 'light' | 'dark';
 
@@ -52,22 +51,10 @@ export const AppScheme = {
   roles,
 
   /**
-   * Material's tonal scheme grown from `primary`, with the roles that our tokens define taken from
-   * the tokens, so that the platform's controls and our components agree.
+   * Material's tonal scheme grown from the primary token, with the roles that our tokens define taken
+   * from the tokens; generated ahead of time, since it never changes.
    */
-  fromColors(colors: AppColors, brightness: AppBrightness): AppScheme {
-    const generated = new SchemeTonalSpot(Hct.fromInt(colors.primary), brightness === 'dark', 0);
-    const out = {} as Record<AppSchemeRole, Argb>;
-    for (const role of roles) out[role] = generated[role] >>> 0;
-    out.primary = colors.primary;
-    out.onPrimary = colors.onPrimary;
-    out.surface = colors.surface;
-    out.onSurface = colors.textPrimary;
-    out.onSurfaceVariant = colors.textSecondary;
-    out.outline = colors.border;
-    out.error = colors.danger;
-    return Object.freeze(out);
-  },
+  of: (brightness: AppBrightness): AppScheme => (brightness === 'dark' ? appSchemeDark : appSchemeLight),
 
   lerp(a: AppScheme, b: AppScheme, t: number): AppScheme {
     const out = {} as Record<AppSchemeRole, Argb>;

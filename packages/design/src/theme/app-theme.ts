@@ -85,13 +85,12 @@ function properties(theme: AppTheme): Readonly<Props> {
 }
 
 const build = (colors: AppColors, brightness: AppBrightness): AppTheme =>
-  Object.freeze({ brightness, colors, scheme: AppScheme.fromColors(colors, brightness) });
+  Object.freeze({ brightness, colors, scheme: AppScheme.of(brightness) });
 
 let lightTheme: AppTheme | undefined;
 let darkTheme: AppTheme | undefined;
 
 export const AppTheme = {
-  build,
   light: (): AppTheme => (lightTheme ??= build(AppColors.light, 'light')),
   dark: (): AppTheme => (darkTheme ??= build(AppColors.dark, 'dark')),
   of: (brightness: AppBrightness): AppTheme => (brightness === 'dark' ? AppTheme.dark() : AppTheme.light()),

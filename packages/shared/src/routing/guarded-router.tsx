@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Route, UNSAFE_RouteContext, useLocation } from 'react-router-dom';
 import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
+import { preloadPages } from './lazy-page.tsx';
 import { SessionGuard } from './session-guard.ts';
 
 export interface RouteDefinition {
@@ -78,6 +79,25 @@ function GuardedOutlet({ guard, routes, notFound }: Omit<GuardedRouterProps, 'in
     // no longer allows. (In an effect: the router ignores navigation from a layout effect.)
     if (target !== undefined && target !== location.pathname) router.push(target, 'root', 'replace');
   }, [target, location.pathname, router]);
+  const preloaded = useRef(false);
+  useEffect(() => {
+    // Once a screen after the splash has come in and the main thread is free, the other screens' code is
+    // fetched, so that a push never waits for it. The outlet tells when a page has come in with an event
+    // that does not bubble, hence the capture.
+    let pending: (() => void) | undefined;
+    const arrived = () => {
+      if (preloaded.current || pending || guard.session.state.kind === 'unknown') return;
+      pending = whenIdle(() => {
+        preloaded.current = true;
+        preloadPages(routes.map((route) => route.element));
+      });
+    };
+    document.addEventListener('ionNavDidChange', arrived, true);
+    return () => {
+      document.removeEventListener('ionNavDidChange', arrived, true);
+      pending?.();
+    };
+  }, [guard, routes]);
   const gated = (element: ReactElement) => <GuardGate guard={guard}>{element}</GuardGate>;
   return (
     <IonRouterOutlet>
@@ -104,4 +124,14 @@ function GuardGate({ guard, children }: { guard: SessionGuard; children: ReactNo
   if (!shown.current && SessionGuard.redirectFor(state, path) !== undefined) return <IonPage />;
   shown.current = true;
   return children;
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // The time limit is for a main thread that never rests.
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
 }

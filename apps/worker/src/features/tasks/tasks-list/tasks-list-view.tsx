@@ -14,7 +14,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import type { Order } from '@pormo/data';
-import { AppEmptyState, AppErrorView, AppLoader } from '@pormo/design';
+import { AppEmptyState, AppErrorView, AppLoader, useGrowingCount } from '@pormo/design';
 import { FaFormat, OrderCard, SharedLocalizations, SharedTexts, useCubitState } from '@pormo/shared';
 import { arrowBack, arrowForward, fileTrayOutline, personCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -112,7 +112,7 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
             onRetry={() => void cubit.load()}
           />
         ) : (
-          <OrderList orders={tab === 'open' ? open : closed} onOpenOrder={onOpenOrder} />
+          <OrderList key={tab} orders={tab === 'open' ? open : closed} onOpenOrder={onOpenOrder} />
         )}
       </IonContent>
     </>
@@ -121,6 +121,8 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
 
 function OrderList({ orders, onOpenOrder }: { orders: readonly Order[]; onOpenOrder: (o: Order) => void }) {
   const texts = AppLocalizations.of();
+  // A long day is drawn a few cards at a time, so its first cards show as soon as a short day's would.
+  const shown = useGrowingCount(orders.length);
   if (orders.length === 0) {
     return (
       <div className="tasks-list__empty">
@@ -130,7 +132,7 @@ function OrderList({ orders, onOpenOrder }: { orders: readonly Order[]; onOpenOr
   }
   return (
     <div className="tasks-list__list">
-      {orders.map((order) => (
+      {orders.slice(0, shown).map((order) => (
         <OrderCard key={order.id} order={order} onTap={() => onOpenOrder(order)} />
       ))}
     </div>

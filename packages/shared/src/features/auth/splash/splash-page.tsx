@@ -19,7 +19,7 @@ export function SplashPage() {
   }, [session]);
   return (
     <IonPage>
-      <IonContent className="splash-page" fullscreen>
+      <IonContent className="splash-page">
         <div className="splash-page__column">
           <IonIcon icon={recycleIcon} className="splash-page__icon" aria-hidden="true" />
           <h1 className="splash-page__name">{l10n.appName}</h1>

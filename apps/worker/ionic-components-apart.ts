@@ -1,0 +1,73 @@
+import type { Plugin } from 'vite';
+
+const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const virtualPrefix = 'virtual:ionic-component/';
+const resolvedPrefix = '\0ionic-component:';
+
+// One wrapper as Ionic's React package writes it, and the import of the element it wraps.
+const wrapper = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\((\{\n[\s\S]*?\n\})\);$/gm;
+const option = (options: string, name: string) =>
+  new RegExp(`^\\s*${name}: ([\\w$]+),?$`, 'm').exec(options)?.[1];
+const escape = (s: string) => s.replace(/[$]/g, '\\$');
+
+/**
+ * Ionic's React package is one module, so every component any screen uses lands in the chunk of the first
+ * screen, which imports that module too. This moves each plain element wrapper of it into a module of its
+ * own, free of side effects, so that a component's code goes with the screens that use it.
+ */
+export function ionicComponentsApart(): Plugin {
+  const modules = new Map<string, string>();
+  let ionicReactId: string | undefined;
+  return {
+    name: 'ionic-components-apart',
+    apply: 'build',
+    enforce: 'pre',
+    transform: {
+      filter: { id: ionicReact },
+      handler(code, id) {
+        ionicReactId = id;
+        let moved = 0;
+        const out = code.replace(wrapper, (block, name: string, options: string) => {
+          const element = option(options, 'elementClass');
+          const define = option(options, 'defineCustomElement');
+          const from =
+            element &&
+            define &&
+            new RegExp(
+              `^import \\{ \\w+ as ${escape(element)}, defineCustomElement as ${escape(define)} \\} from '[^']+';$`,
+              'm',
+            ).exec(code)?.[0];
+          if (!from) return block;
+          moved++;
+          modules.set(
+            name,
+            [
+              "import React from 'react';",
+              "import { createComponent } from '@stencil/react-output-target/runtime';",
+              from,
+              `export const ${name} = /*@__PURE__*/ createComponent(${options});`,
+            ].join('\n'),
+          );
+          return `import { ${name} } from '${virtualPrefix}${name}';`;
+        });
+        // A release of the package written another way would otherwise quietly undo the split.
+        if (moved < 40)
+          this.error(`only ${moved} of Ionic's React wrappers could be moved to modules of their own`);
+        return { code: out, map: null };
+      },
+    },
+    resolveId(source, importer) {
+      if (source.startsWith(virtualPrefix)) {
+        return { id: resolvedPrefix + source.slice(virtualPrefix.length), moduleSideEffects: false };
+      }
+      // The wrappers' own imports resolve as they did from Ionic's package.
+      if (importer?.startsWith(resolvedPrefix) && ionicReactId) {
+        return this.resolve(source, ionicReactId, { skipSelf: true });
+      }
+      return undefined;
+    },
+    load(id) {
+      return id.startsWith(resolvedPrefix) ? modules.get(id.slice(resolvedPrefix.length)) : undefined;
+    },
+  };
+}

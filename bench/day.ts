@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright';
+
+export interface DaySwitch {
+  /** From the tap on the next day to the first frame that shows its list. */
+  readonly painted: number;
+  /** The cards drawn, the open tab's. */
+  readonly cards: number;
+  /** The longest task on the main thread between the tap and that frame, 0 when none passed 50 ms. */
+  readonly longestTask: number;
+}
+
+const dayRow = '.tasks-list__day-row';
+
+/** Whether the signed-in page shows the day task list, with its day row. */
+export async function hasTaskList(page: Page): Promise<boolean> {
+  return (await page.locator(dayRow).count()) > 0;
+}
+
+/** The day the list shows, as the app asks the backend for it. */
+export async function shownDay(page: Page, reload: () => Promise<unknown>): Promise<string> {
+  // The list's own request names its day; the tracker asks for the service's default day.
+  const request = page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/orders/v1/driver/orders' && url.searchParams.has('date');
+  });
+  await reload();
+  const date = new URL((await request).url()).searchParams.get('date');
+  if (!date) throw new Error('the list asked for no date');
+  return date;
+}
+
+export const nextDay = (day: string): string =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+
+/** Fills a day of the demo driver with `orders` generated orders through the backend's control call. */
+export async function seedDay(apiUrl: string, date: string, orders: number): Promise<void> {
+  const answer = await fetch(`${apiUrl}/__dev/seed-day`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ date, orders }),
+  });
+  if (!answer.ok) throw new Error(`seeding ${orders} orders for ${date}: ${answer.status}`);
+}
+
+const probe = readFileSync(join(import.meta.dirname, 'day-probe.js'), 'utf8');
+
+/**
+ * Steps the list one day on or back by its own button and times it in the page: from the tap to the frame
+ * after which the new day's list is drawn, with the long tasks in between. The CPU is slowed 4× meanwhile.
+ */
+export async function switchDay(
+  page: Page,
+  cdp: CDPSession,
+  direction: 'next' | 'previous',
+): Promise<DaySwitch> {
+  if (!(await page.evaluate('typeof window.__benchSwitchDay === "function"')))
+    await page.addScriptTag({ content: probe });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    const index = direction === 'previous' ? 0 : 1;
+    return (await page.evaluate(`window.__benchSwitchDay(${JSON.stringify(dayRow)}, ${index})`)) as DaySwitch;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}

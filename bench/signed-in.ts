@@ -1,0 +1,28 @@
+import type { DevBackend } from '@pormo/dev-backend';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright';
+
+/**
+ * A context in which the demo driver has signed in through the app's own screens, so that its stored
+ * session is the app's own; a reload in it restores the session. The page is left on the task list.
+ */
+export async function signedIn(
+  browser: Browser,
+  device: BrowserContextOptions,
+  appUrl: string,
+  backend: DevBackend,
+  mobile = '09120000001',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...device, locale: 'en-US', timezoneId: 'Asia/Tehran' });
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/`);
+  await page.locator('input[autocomplete="tel-national"]').fill(mobile);
+  const sent = backend.state.outbox.length;
+  await page.locator('button.auth-page__submit').click();
+  const input = page.locator('input[autocomplete="one-time-code"]');
+  await input.waitFor();
+  const sms = backend.state.outbox.slice(sent).find((m) => m.mobile === mobile && m.kind === 'sign_in');
+  if (!sms) throw new Error(`no sign-in code was sent to ${mobile}`);
+  await input.fill(sms.code);
+  await page.waitForURL((url) => url.pathname === '/');
+  return { context, page };
+}

@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContextOptions } from 'playwright';
+
+export interface StartRun {
+  /** From navigation start to the first frame in which the sign-in button can be used. */
+  readonly interactive: number;
+  readonly fcp: number | undefined;
+  /** The scripts fetched by then, each gzipped as a server would send it. */
+  readonly jsGzip: number;
+  readonly storageOpen: number | undefined;
+  readonly storageOpened: number | undefined;
+  readonly readStart: number | undefined;
+  readonly readDone: number | undefined;
+  readonly crypto: readonly string[];
+}
+
+interface Probe {
+  interactive?: number;
+  storageOpen?: number;
+  storageOpened?: number;
+  readStart?: number;
+  readDone?: number;
+  crypto: string[];
+}
+
+declare global {
+  interface Window {
+    __bench?: Probe;
+  }
+}
+
+const gzipped = new Map<string, number>();
+const gzipSize = (file: string): number => {
+  let size = gzipped.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file)).length;
+    gzipped.set(file, size);
+  }
+  return size;
+};
+
+/** One cold start in a fresh context: no cache, no storage, the CPU slowed 4×. */
+export async function measureStart(
+  browser: Browser,
+  device: BrowserContextOptions,
+  url: string,
+  dir: string,
+  ready: string,
+  probe: string,
+): Promise<StartRun> {
+  const context = await browser.newContext({ ...device, locale: 'en-US' });
+  try {
+    await context.addInitScript({ content: `const selector = ${JSON.stringify(ready)};\n${probe}` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => window.__bench?.interactive !== undefined, undefined, {
+      timeout: 60_000,
+    });
+    const seen = await page.evaluate(() => {
+      const probe = window.__bench!;
+      const at = probe.interactive!;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      return { ...probe, interactive: at, scripts, fcp };
+    });
+    return {
+      interactive: seen.interactive,
+      fcp: seen.fcp,
+      jsGzip: [...new Set(seen.scripts)].reduce((sum, path) => sum + gzipSize(join(dir, path)), 0),
+      storageOpen: seen.storageOpen,
+      storageOpened: seen.storageOpened,
+      readStart: seen.readStart,
+      readDone: seen.readDone,
+      crypto: seen.crypto,
+    };
+  } finally {
+    await context.close();
+  }
+}
