@@ -71,9 +71,9 @@ describe('atWork', () => {
     }),
     { maxLength: 8 },
   );
-  type Spec = { status: OrderStatus; start: number | null; length: number | null };
-  const build = (specs: readonly Spec[]) =>
-    specs.map((s, i) =>
+  type Shape = { status: OrderStatus; start: number | null; length: number | null };
+  const build = (shapes: readonly Shape[]) =>
+    shapes.map((s, i) =>
       order(
         s.status,
         s.start === null ? null : new Date(base + s.start).toISOString(),
@@ -84,8 +84,8 @@ describe('atWork', () => {
 
   it('over random days: under way means at work; otherwise only the window and open orders decide', async () => {
     await fc.assert(
-      fc.property(randomDay, fc.integer({ min: 0, max: 24 * hour - 1 }), (specs, offset) => {
-        const orders = build(specs);
+      fc.property(randomDay, fc.integer({ min: 0, max: 24 * hour - 1 }), (shapes, offset) => {
+        const orders = build(shapes);
         const now = new Date(base + offset);
         const result = atWork(orders, now);
         if (orders.some((o) => ['enRoute', 'arrived', 'awaitingCustomerConfirmation'].includes(o.status))) {
