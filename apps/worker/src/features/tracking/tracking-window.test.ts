@@ -110,7 +110,7 @@ describe('atWork', () => {
         else expect(result).toBe(orders.some((o) => o.status === 'assigned'));
         // Moving the whole day and the clock together changes nothing.
         const shifted = build(
-          specs.map((s) => ({ ...s, start: s.start === null ? null : s.start + 7 * hour })),
+          shapes.map((s) => ({ ...s, start: s.start === null ? null : s.start + 7 * hour })),
         );
         expect(atWork(shifted, new Date(t + 7 * hour))).toBe(result);
       }),
