@@ -1,8 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { AppButton, AppEmptyState } from '@pormo/design';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { SharedLocalizations } from '../l10n/shared-localizations.ts';
+import { MessagePage } from '../ui/message-page.tsx';
 
 /** A page whose module is loaded when it is first shown or preloaded, whichever comes first. */
 export interface LazyPage {
@@ -62,22 +61,11 @@ export function preloadPages(elements: readonly ReactElement[]): void {
 function LoadFailurePage({ onRetry }: { onRetry: () => void }) {
   const l10n = SharedLocalizations.of();
   return (
-    <IonPage>
-      <IonContent>
-        <AppEmptyState
-          message={l10n.failureNetwork}
-          icon={cloudOfflineOutline}
-          action={
-            <AppButton
-              label={l10n.commonRetry}
-              variant="primary"
-              loading={false}
-              expand={false}
-              onPressed={onRetry}
-            />
-          }
-        />
-      </IonContent>
-    </IonPage>
+    <MessagePage
+      message={l10n.failureNetwork}
+      icon={cloudOfflineOutline}
+      actionLabel={l10n.commonRetry}
+      onAction={onRetry}
+    />
   );
 }
