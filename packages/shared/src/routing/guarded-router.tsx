@@ -3,15 +3,16 @@ import { IonReactRouter } from '@ionic/react-router';
 import {
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Route, UNSAFE_RouteContext, useLocation } from 'react-router-dom';
+import { Route, UNSAFE_RouteContext, matchPath, useLocation } from 'react-router-dom';
 import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
-import { preloadPages } from './lazy-page.tsx';
+import { PageLoader, pageLoader, preloadPages } from './lazy-page.tsx';
 import { SessionGuard } from './session-guard.ts';
 
 export interface RouteDefinition {
@@ -74,11 +75,23 @@ function GuardedOutlet({ guard, routes, notFound }: Omit<GuardedRouterProps, 'in
   // Re-evaluated on every published session state as well as on every navigation.
   const state = useSessionState(guard);
   const target = SessionGuard.redirectFor(state, location.pathname);
+  const loadPage = useMemo(
+    () => pageLoader(routes, (pattern, path) => matchPath({ path: pattern, end: true }, path) !== null),
+    [routes],
+  );
   useEffect(() => {
     // A redirect replaces the location and clears the stack, so back cannot return to a page the session
-    // no longer allows. (In an effect: the router ignores navigation from a layout effect.)
-    if (target !== undefined && target !== location.pathname) router.push(target, 'root', 'replace');
-  }, [target, location.pathname, router]);
+    // no longer allows. (In an effect: the router ignores navigation from a layout effect.) It goes once the
+    // target's code is there; a newer state or address cancels it.
+    if (target === undefined || target === location.pathname) return;
+    let live = true;
+    void loadPage(target).then(() => {
+      if (live) router.push(target, 'root', 'replace');
+    });
+    return () => {
+      live = false;
+    };
+  }, [target, location.pathname, router, loadPage]);
   const preloaded = useRef(false);
   useEffect(() => {
     // Once a screen after the splash has come in and the main thread is free, the other screens' code is
@@ -100,12 +113,14 @@ function GuardedOutlet({ guard, routes, notFound }: Omit<GuardedRouterProps, 'in
   }, [guard, routes]);
   const gated = (element: ReactElement) => <GuardGate guard={guard}>{element}</GuardGate>;
   return (
-    <IonRouterOutlet>
-      {routes.map((route) => (
-        <Route key={route.path} path={route.path} element={gated(route.element)} />
-      ))}
-      <Route path="*" element={gated(notFound)} />
-    </IonRouterOutlet>
+    <PageLoader value={loadPage}>
+      <IonRouterOutlet>
+        {routes.map((route) => (
+          <Route key={route.path} path={route.path} element={gated(route.element)} />
+        ))}
+        <Route path="*" element={gated(notFound)} />
+      </IonRouterOutlet>
+    </PageLoader>
   );
 }
 

@@ -5,7 +5,8 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { SharedLocalizationsFa } from '../l10n/shared-localizations-fa.ts';
 import { SharedLocalizations } from '../l10n/shared-localizations.ts';
-import { lazyPage, preloadPages } from './lazy-page.tsx';
+import { matchPath } from 'react-router-dom';
+import { lazyPage, pageLoader, preloadPages } from './lazy-page.tsx';
 
 setupAppDesign();
 document.documentElement.lang = 'fa';
@@ -43,7 +44,7 @@ const renderPage = (Page: () => React.ReactElement | null, brightness: 'light' |
   );
 
 describe('lazyPage', () => {
-  it('draws nothing until its module is there, then the page; the module is asked for once', async () => {
+  it('is an empty page until its module is there, then the page; the module is asked for once', async () => {
     const g = gate();
     const Page = lazyPage(g.load);
     const screen = await renderPage(Page);
@@ -80,4 +81,37 @@ describe('lazyPage', () => {
       await expect.element(page.getByText('the screen')).toBeVisible();
     },
   );
+});
+
+describe('pageLoader', () => {
+  const matches = (pattern: string, path: string) => matchPath({ path: pattern, end: true }, path) !== null;
+
+  it('holds a navigation until the code of the page its path leads to is there; other paths go at once', async () => {
+    const detail = gate();
+    const weighing = gate();
+    const Detail = lazyPage(detail.load);
+    const Weighing = lazyPage(weighing.load);
+    const load = pageLoader(
+      [
+        { path: '/', element: <p>home</p> },
+        { path: '/tasks/:id', element: <Detail /> },
+        { path: '/tasks/:id/weighing', element: <Weighing /> },
+      ],
+      matches,
+    );
+    let arrived = false;
+    const going = load('/tasks/7').then(() => (arrived = true));
+    await Promise.resolve();
+    expect(arrived).toBe(false);
+    expect([detail.calls(), weighing.calls()]).toEqual([1, 0]);
+    detail.resolve();
+    await going;
+    expect(arrived).toBe(true);
+    await load('/');
+    await load('/no-such-page');
+    // A load that fails lets the navigation go: the page then offers its retry.
+    const failing = load('/tasks/7/weighing');
+    weighing.reject(new Error('offline'));
+    await expect(failing).resolves.toBeUndefined();
+  });
 });

@@ -1,6 +1,7 @@
 import { useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { PageLoader } from './lazy-page.tsx';
 
 interface CarriedState {
   readonly args?: unknown;
@@ -14,12 +15,13 @@ interface CarriedState {
  */
 export function usePush(): (path: string, args?: unknown) => void {
   const navigate = useNavigate();
+  const loadPage = useContext(PageLoader);
   return useCallback(
     (path: string, args?: unknown) => {
       const state: CarriedState = args === undefined ? {} : { args };
-      void navigate(path, { state });
+      void loadPage(path).then(() => navigate(path, { state }));
     },
-    [navigate],
+    [navigate, loadPage],
   );
 }
 
@@ -53,6 +55,7 @@ interface Pending {
  */
 export function usePushForResult<R>(): (path: string, args?: unknown) => Promise<R | undefined> {
   const navigate = useNavigate();
+  const loadPage = useContext(PageLoader);
   const pending = useRef<Pending | undefined>(undefined);
 
   const settle = useCallback(() => {
@@ -83,10 +86,10 @@ export function usePushForResult<R>(): (path: string, args?: unknown) => Promise
       pending.current = { key, resolve, promise, left: false };
       results.set(key, { value: undefined });
       const state: CarriedState = args === undefined ? { resultKey: key } : { args, resultKey: key };
-      void navigate(path, { state });
+      void loadPage(path).then(() => navigate(path, { state }));
       return promise as Promise<R | undefined>;
     },
-    [navigate],
+    [navigate, loadPage],
   );
 }
 
