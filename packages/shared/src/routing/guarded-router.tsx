@@ -81,17 +81,10 @@ function GuardedOutlet({ guard, routes, notFound }: Omit<GuardedRouterProps, 'in
   );
   useEffect(() => {
     // A redirect replaces the location and clears the stack, so back cannot return to a page the session
-    // no longer allows. (In an effect: the router ignores navigation from a layout effect.) It goes once the
-    // target's code is there; a newer state or address cancels it.
-    if (target === undefined || target === location.pathname) return;
-    let live = true;
-    void loadPage(target).then(() => {
-      if (live) router.push(target, 'root', 'replace');
-    });
-    return () => {
-      live = false;
-    };
-  }, [target, location.pathname, router, loadPage]);
+    // no longer allows. (In an effect: the router ignores navigation from a layout effect.) It goes at once:
+    // a target whose code is still on its way is an empty page meanwhile.
+    if (target !== undefined && target !== location.pathname) router.push(target, 'root', 'replace');
+  }, [target, location.pathname, router]);
   const preloaded = useRef(false);
   useEffect(() => {
     // Once a screen after the splash has come in and the main thread is free, the other screens' code is
