@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { playwright } from '@vitest/browser-playwright';
+import { liveFramePlaywright } from './scripts/live-frame-provider.ts';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 const executablePath = chromiumPath() ?? undefined;
-const { version } = JSON.parse(readFileSync(new URL('./apps/worker/package.json', import.meta.url), 'utf8')) as {
+const { version } = JSON.parse(
+  readFileSync(new URL('./apps/worker/package.json', import.meta.url), 'utf8'),
+) as {
   version: string;
 };
 // As the app's build defines it, so that modules reading the settings load under test too.
@@ -45,7 +47,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath } }),
+            provider: liveFramePlaywright({ launchOptions: { executablePath } }),
             instances: [{ browser: 'chromium' }],
             screenshotFailures: false,
           },
