@@ -223,9 +223,9 @@ export async function openLogin(page: Page): Promise<void> {
 
 /** Moves within the running app, as a link inside it would: no reload, so the session stays as it is. */
 export async function navigateInApp(page: Page, path: string): Promise<void> {
+  // Through the hook of the test build: a made-up history move would be read by the router as back.
   await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    (window as unknown as { __navigate(path: string): void }).__navigate(to);
   }, path);
 }
 

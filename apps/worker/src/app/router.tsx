@@ -34,5 +34,7 @@ export function buildRouter(session: SessionCubit): AppRouter {
     routes: [...sharedRoutes(), ...appRoutes()],
     notFound: <RouteErrorPage />,
     initialPath: '/splash',
+    // The end-to-end flows open paths the driver reaches only from outside the app.
+    navigateGlobal: import.meta.env.MODE === 'e2e' ? '__navigate' : undefined,
   });
 }

@@ -27,6 +27,12 @@ export interface GuardedRouterProps {
   readonly notFound: ReactElement;
   /** Where every start begins, whatever address the app was opened at. */
   readonly initialPath: string;
+  /**
+   * A global under which a test build can push any path, as the app's own navigation does. A browser has no
+   * other way to open an arbitrary path in a running app: a typed address restarts it, and a history move
+   * the router reads as back.
+   */
+  readonly navigateGlobal?: string;
 }
 
 /** The router the composition root builds once and disposes of at teardown. */
@@ -69,7 +75,7 @@ function useSessionState(guard: SessionGuard) {
   );
 }
 
-function GuardedOutlet({ guard, routes, notFound }: Omit<GuardedRouterProps, 'initialPath'>) {
+function GuardedOutlet({ guard, routes, notFound, navigateGlobal }: Omit<GuardedRouterProps, 'initialPath'>) {
   const location = useLocation();
   const router = useIonRouter();
   // Re-evaluated on every published session state as well as on every navigation.
@@ -79,12 +85,34 @@ function GuardedOutlet({ guard, routes, notFound }: Omit<GuardedRouterProps, 'in
     () => pageLoader(routes, (pattern, path) => matchPath({ path: pattern, end: true }, path) !== null),
     [routes],
   );
+  const redirected = useRef<{ from: typeof location; to: string } | undefined>(undefined);
   useEffect(() => {
     // A redirect replaces the location and clears the stack, so back cannot return to a page the session
-    // no longer allows. (In an effect: the router ignores navigation from a layout effect.) It goes at once:
-    // a target whose code is still on its way is an empty page meanwhile.
-    if (target !== undefined && target !== location.pathname) router.push(target, 'root', 'replace');
-  }, [target, location.pathname, router]);
+    // no longer allows. (In an effect: the router ignores navigation from a layout effect.)
+    if (target === undefined || target === location.pathname) return;
+    let cancelled = false;
+    // After the effects of this render: the router records the new location in an effect of its own, which
+    // runs after this one, and a redirect read against the old record can become a step back instead.
+    queueMicrotask(() => {
+      const last = redirected.current;
+      // Once per location: a replace onto the entry below is a step back, which lands only later, and a
+      // second one meanwhile would step back past it.
+      if (cancelled || (last?.from === location && last.to === target)) return;
+      redirected.current = { from: location, to: target };
+      router.push(target, 'root', 'replace');
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [target, location, router]);
+  useEffect(() => {
+    if (navigateGlobal === undefined) return;
+    const globals = window as unknown as Record<string, unknown>;
+    globals[navigateGlobal] = (path: string) => router.push(path, 'forward', 'push');
+    return () => {
+      delete globals[navigateGlobal];
+    };
+  }, [navigateGlobal, router]);
   const preloaded = useRef(false);
   useEffect(() => {
     // Once a screen after the splash has come in and the main thread is free, the other screens' code is
