@@ -55,8 +55,8 @@ export async function switchDay(
   cdp: CDPSession,
   direction: 'next' | 'previous',
 ): Promise<DaySwitch> {
-  if (!(await page.evaluate('typeof window.__benchSwitchDay === "function"')))
-    await page.addScriptTag({ content: probe });
+  // Evaluated rather than added as a script tag, which the app's content policy refuses.
+  if (!(await page.evaluate('typeof window.__benchSwitchDay === "function"'))) await page.evaluate(probe);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     const index = direction === 'previous' ? 0 : 1;

@@ -22,5 +22,6 @@ export {
 } from './device/device-info-service.ts';
 export { CapacitorDevicePlatform } from './device/capacitor-device-platform.ts';
 export { Cubit, type Listener, type Unsubscribe } from './state/cubit.ts';
+export { nextTask } from './state/next-task.ts';
 export { valueEquals } from './state/value-equals.ts';
 export { debugLog, setDebugSink, type DebugSink } from './log/debug-log.ts';

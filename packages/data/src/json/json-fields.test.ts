@@ -1,6 +1,6 @@
 import type { Json } from '@pormo/core';
 import { describe, expect, it } from 'vitest';
-import { JsonFields, readList } from './json-fields.ts';
+import { JsonFields, readList, readListInSlices } from './json-fields.ts';
 import { ReadError } from './read-error.ts';
 
 const fields = (json: Json) => JsonFields.of(json, 'order');
@@ -142,5 +142,35 @@ describe('JsonFields reading rules', () => {
   it('never puts the bad value into the message', () => {
     const error = readError(() => fields({ token: 12345678 }).text('token'));
     expect(error.message).not.toContain('12345678');
+  });
+});
+
+describe('a long list read a slice to a task', () => {
+  const idOf = (json: Json | undefined, path: string) => JsonFields.of(json, path).int('id');
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }));
+
+  it('reads every element in order, pausing for other tasks between slices only', async () => {
+    const steps: string[] = [];
+    const pause = () => {
+      steps.push('pause');
+      return Promise.resolve();
+    };
+    const read = (json: Json | undefined, path: string) => {
+      steps.push(path);
+      return idOf(json, path);
+    };
+    expect(await readListInSlices(ids(5), 'o', read, 2, pause)).toEqual([0, 1, 2, 3, 4]);
+    expect(steps).toEqual(['o[0]', 'o[1]', 'pause', 'o[2]', 'o[3]', 'pause', 'o[4]']);
+    steps.length = 0;
+    expect(await readListInSlices(ids(2), 'o', read, 2, pause)).toEqual([0, 1]);
+    expect(steps).toEqual(['o[0]', 'o[1]']);
+  });
+
+  it('fails as the plain reading does, naming the element', async () => {
+    const list = [...ids(5), { id: 'x' }];
+    await expect(readListInSlices(list, 'orders', idOf, 2)).rejects.toThrow(
+      'orders[5].id: expected a number',
+    );
+    await expect(readListInSlices({}, 'orders', idOf)).rejects.toThrow('orders: expected a list');
   });
 });

@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '@pormo/core';
+import { nextTask, type Json, type JsonObject } from '@pormo/core';
 import { parseDateTime } from './date-time.ts';
 import { ReadError } from './read-error.ts';
 
@@ -40,6 +40,27 @@ const noNegativeZero = (n: number): number => n + 0;
 export function readList<T>(json: Json | undefined, path: string, read: JsonRead<T>): readonly T[] {
   if (!isJsonList(json)) throw expected(path, 'a list', json);
   return json.map((element, i) => read(element, elementPath(path, i)));
+}
+
+/**
+ * As `readList`, but `slice` elements to a task, so that a long list does not hold the main thread for the
+ * whole of its reading.
+ */
+export async function readListInSlices<T>(
+  json: Json | undefined,
+  path: string,
+  read: JsonRead<T>,
+  slice = 50,
+  pause: () => Promise<void> = nextTask,
+): Promise<readonly T[]> {
+  if (!isJsonList(json)) throw expected(path, 'a list', json);
+  const list: T[] = [];
+  for (let start = 0; start < json.length; start += slice) {
+    if (start > 0) await pause();
+    const end = Math.min(json.length, start + slice);
+    for (let i = start; i < end; i++) list.push(read(json[i], elementPath(path, i)));
+  }
+  return list;
 }
 
 /**
@@ -155,5 +176,10 @@ export class JsonFields {
   /** A list that must be there. */
   requiredList<T>(key: string, read: JsonRead<T>): readonly T[] {
     return readList(this.required(key, 'a list'), memberPath(this.path, key), read);
+  }
+
+  /** A list that must be there and may be long, read a slice to a task. */
+  requiredListInSlices<T>(key: string, read: JsonRead<T>): Promise<readonly T[]> {
+    return readListInSlices(this.required(key, 'a list'), memberPath(this.path, key), read);
   }
 }

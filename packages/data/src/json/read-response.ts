@@ -9,8 +9,21 @@ export function readResponse<T>(owner: string, read: () => T): T {
   try {
     return read();
   } catch (error) {
-    if (!ReadError.is(error)) throw error;
-    debugLog(`${owner}: invalid response: `, error);
-    throw new AppFailure('invalidResponse');
+    throw invalid(owner, error);
   }
+}
+
+/** As `readResponse`, for a reading spread over several tasks. */
+export async function readResponseInSlices<T>(owner: string, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    throw invalid(owner, error);
+  }
+}
+
+function invalid(owner: string, error: unknown): unknown {
+  if (!ReadError.is(error)) return error;
+  debugLog(`${owner}: invalid response: `, error);
+  return new AppFailure('invalidResponse');
 }

@@ -1,6 +1,6 @@
 import type { ApiClient, Json } from '@pormo/core';
 import { JsonFields } from '../json/json-fields.ts';
-import { readResponse } from '../json/read-response.ts';
+import { readResponse, readResponseInSlices } from '../json/read-response.ts';
 import { Order } from './order.ts';
 import { WasteCategory } from './waste-category.ts';
 
@@ -19,7 +19,10 @@ export class OrdersRepository {
   async driverOrders(options: { readonly date?: string | undefined } = {}): Promise<readonly Order[]> {
     const query = options.date === undefined ? undefined : { date: options.date };
     const data = await this.#api.get(ordersPath, query);
-    return readResponse(owner, () => JsonFields.of(data, '').requiredList('orders', Order.fromJson));
+    // A day can hold hundreds of orders: read a slice of them to a task.
+    return readResponseInSlices(owner, () =>
+      JsonFields.of(data, '').requiredListInSlices('orders', Order.fromJson),
+    );
   }
 
   async driverOrder(id: number): Promise<Order> {
