@@ -6,8 +6,9 @@ type Project = ConstructorParameters<typeof PlaywrightBrowserProvider>[0];
 
 /**
  * The Playwright provider, but a command finds the test's frame through the iframe element now on the page
- * rather than by the frame's name, which every file's iframe shares: by name a command could still be handed
- * the frame of the file before, on its way out, and then failed with "Frame was detached".
+ * rather than by the name every file's iframe shares. The name is looked up among the frames as last
+ * reported, which on a busy machine can still hold the previous file's frame on its way out; a command
+ * handed that one failed with "Frame was detached".
  */
 class LiveFrameProvider extends PlaywrightBrowserProvider {
   override getCommandsContext(sessionId: string) {
@@ -18,9 +19,8 @@ class LiveFrameProvider extends PlaywrightBrowserProvider {
       context: context.context,
       async frame(): Promise<Frame> {
         const element = await page.locator('iframe[data-vitest="true"]').last().elementHandle();
-        const frame = await element.contentFrame();
-        if (frame === null) throw new Error('The test iframe has no frame.');
-        return frame;
+        // The answer comes after every frame event sent before it, so the frame it names is known.
+        return (await element.contentFrame()) ?? context.frame();
       },
       get iframe() {
         return context.iframe;
