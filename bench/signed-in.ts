@@ -12,7 +12,13 @@ export async function signedIn(
   backend: DevBackend,
   mobile = '09120000001',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...device, locale: 'en-US', timezoneId: 'Asia/Tehran' });
+  // The probes are evaluated in the page, which the app's content policy would refuse.
+  const context = await browser.newContext({
+    ...device,
+    locale: 'en-US',
+    timezoneId: 'Asia/Tehran',
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   await page.goto(`${appUrl}/`);
   await page.locator('input[autocomplete="tel-national"]').fill(mobile);
