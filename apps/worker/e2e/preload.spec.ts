@@ -5,12 +5,16 @@ test.beforeEach(async ({ request }) => resetWorld(request));
 test('once the sign-in screen is in, the code of the other screens is fetched before any is asked for', async ({
   page,
 }) => {
+  const screens = ['otp-page', 'profile-page', 'tasks-list-page', 'task-detail-page', 'weighing-page'];
   const fetched = new Set<string>();
   page.on('request', (r) => {
-    const chunk = /\/assets\/([a-z-]+)-[\w-]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
-    if (chunk) fetched.add(chunk);
+    // A chunk is its module's name, a dash and a hash, which may itself begin with a dash.
+    const file = new URL(r.url()).pathname.split('/').pop() ?? '';
+    const screen = screens.find(
+      (s) => file.startsWith(`${s}-`) && /^[\w-]+\.js$/.test(file.slice(s.length + 1)),
+    );
+    if (screen) fetched.add(screen);
   });
   await openLogin(page);
-  const screens = ['otp-page', 'profile-page', 'tasks-list-page', 'task-detail-page', 'weighing-page'];
   await expect.poll(() => screens.filter((s) => !fetched.has(s))).toEqual([]);
 });

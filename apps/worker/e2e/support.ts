@@ -224,9 +224,10 @@ export async function openLogin(page: Page): Promise<void> {
 /** Moves within the running app, as a link inside it would: no reload, so the session stays as it is. */
 export async function navigateInApp(page: Page, path: string): Promise<void> {
   // Through the hook of the test build: a made-up history move would be read by the router as back.
-  await page.evaluate((to) => {
-    (window as unknown as { __navigate(path: string): void }).__navigate(to);
-  }, path);
+  await page.evaluate(
+    (to) => (window as unknown as { __navigate(path: string): Promise<void> }).__navigate(to),
+    path,
+  );
 }
 
 /** Stops the browser clock (installed before the app was opened) so that tests move it by hand. */

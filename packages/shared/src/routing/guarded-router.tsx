@@ -108,11 +108,13 @@ function GuardedOutlet({ guard, routes, notFound, navigateGlobal }: Omit<Guarded
   useEffect(() => {
     if (navigateGlobal === undefined) return;
     const globals = window as unknown as Record<string, unknown>;
-    globals[navigateGlobal] = (path: string) => router.push(path, 'forward', 'push');
+    // As the app's own pushes do, it waits for the code of the page it opens.
+    globals[navigateGlobal] = (path: string) =>
+      loadPage(path).then(() => router.push(path, 'forward', 'push'));
     return () => {
       delete globals[navigateGlobal];
     };
-  }, [navigateGlobal, router]);
+  }, [navigateGlobal, loadPage, router]);
   const preloaded = useRef(false);
   useEffect(() => {
     // Once a screen after the splash has come in and the main thread is free, the other screens' code is
