@@ -51,7 +51,11 @@ interface Target {
   readonly ready: string;
 }
 
-const ms = (s: Summary) => `${Math.round(s.median)} ms (${Math.round(s.p25)}–${Math.round(s.p75)})`;
+// A phase that no run reached (a store never opened) has no figures.
+const ms = (s: Summary) =>
+  Number.isNaN(s.median)
+    ? 'in no run'
+    : `${Math.round(s.median)} ms (${Math.round(s.p25)}–${Math.round(s.p75)})`;
 const kb = (s: Summary) => `${(s.median / 1000).toFixed(1)} KB`;
 const ratio = (a: Summary, b: Summary) => `${(a.median / b.median).toFixed(2)}×`;
 

@@ -19,6 +19,22 @@ async function rawEntries(dbName: string): Promise<unknown[]> {
   return all;
 }
 
+/** The store's database with its stores and nothing in them. */
+async function emptyDatabase(dbName: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open(dbName, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys');
+      open.result.createObjectStore('values');
+    };
+    open.onsuccess = () => {
+      open.result.close();
+      resolve();
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
 describe('WebCryptoKeyValueStore', () => {
   it('keeps values across instances and never as readable text', async () => {
     const name = `test-${crypto.randomUUID()}`;
@@ -49,7 +65,14 @@ describe('WebCryptoKeyValueStore', () => {
     const kv = new WebCryptoKeyValueStore(name);
     kv.prepare();
     expect(await kv.get('access_token')).toBeUndefined();
-    expect(await new WebCryptoKeyValueStore(name).get('device_uuid')).toBeUndefined();
+    await kv.remove('access_token');
+    // Not even the database: a first start does not wait for it to be made.
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(name);
+    // Nor a key where the database is there but the value is not.
+    await emptyDatabase(name);
+    const again = new WebCryptoKeyValueStore(name);
+    again.prepare();
+    expect(await again.get('device_uuid')).toBeUndefined();
     expect(await rawEntries(name)).toEqual([]);
   });
 

@@ -21,6 +21,7 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
   }
 
   async get(key: string): Promise<string | undefined> {
+    if (!(await this.#present())) return undefined;
     const sealed = await this.#request<Sealed | undefined>('values', 'readonly', (s) => s.get(key));
     if (sealed === undefined) return undefined;
     const plain = await crypto.subtle.decrypt(
@@ -43,12 +44,29 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
+    if (!(await this.#present())) return;
     await this.#request('values', 'readwrite', (s) => s.delete(key));
   }
 
   /** Opens the database ahead of the first read; the key is left alone until a value needs it. */
   prepare(): void {
-    this.#open().catch(() => undefined);
+    this.#present()
+      .then((present) => (present ? this.#open() : undefined))
+      .catch(() => undefined);
+  }
+
+  /**
+   * Whether the database is there to read. One that was never made holds nothing, and making it to learn
+   * that costs a first start (a signed-out one) most of its wait for the store.
+   */
+  async #present(): Promise<boolean> {
+    if (this.#db || typeof indexedDB.databases !== 'function') return true;
+    try {
+      const databases = await indexedDB.databases();
+      return databases.some((d) => d.name === this.#dbName);
+    } catch {
+      return true;
+    }
   }
 
   #open(): Promise<IDBDatabase> {
