@@ -30,7 +30,7 @@ test('while signed in the sign-in screens lead to the task list and the profile 
     ['/login', '/', texts.tasksTitle],
   ] as const) {
     await test.step(`${to} → ${lands}`, async () => {
-      await navigateInApp(page, to);
+      await navigateInApp(page, to, 'root');
       await expect.poll(() => path(page.url())).toBe(lands);
       await expectTitle(page, title);
       expect(path(page.url())).toBe(lands);
@@ -42,7 +42,7 @@ test('while signed out the task screens lead to the login', async ({ page }) => 
   await test.step('opened in the running app', async () => {
     await openLogin(page);
     for (const to of ['/profile', '/', '/tasks/7']) {
-      await navigateInApp(page, to);
+      await navigateInApp(page, to, 'root');
       await expectOnLogin(page);
     }
   });

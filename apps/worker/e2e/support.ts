@@ -49,6 +49,15 @@ export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
           },
           true,
         );
+        // Which pages have finished coming in since they last began to: a move made while one is still
+        // on its way can leave the page below on show beside it.
+        const entered = new WeakSet<EventTarget>();
+        document.addEventListener('ionViewWillEnter', (e) => e.target && entered.delete(e.target), true);
+        document.addEventListener('ionViewDidEnter', (e) => e.target && entered.add(e.target), true);
+        (window as unknown as { __pageSettled: () => boolean }).__pageSettled = () => {
+          const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+          return shown.length === 1 && entered.has(shown[0]!);
+        };
       });
       await use(violations);
       // Reports are delivered as tasks of the page; one round trip lets the last ones arrive.
@@ -221,12 +230,19 @@ export async function openLogin(page: Page): Promise<void> {
   expect(seen).toContain('/splash');
 }
 
-/** Moves within the running app, as a link inside it would: no reload, so the session stays as it is. */
-export async function navigateInApp(page: Page, path: string): Promise<void> {
+/**
+ * Moves within the running app, as a link inside it would: no reload, so the session stays as it is. A
+ * `root` move replaces the stack without a transition.
+ */
+export async function navigateInApp(page: Page, path: string, how: 'push' | 'root' = 'push'): Promise<void> {
+  // Once the last move has ended, as a driver's tap would come: a move into one still under way can leave
+  // two pages on show.
+  await page.waitForFunction(() => (window as unknown as { __pageSettled: () => boolean }).__pageSettled());
   // Through the hook of the test build: a made-up history move would be read by the router as back.
   await page.evaluate(
-    (to) => (window as unknown as { __navigate(path: string): Promise<void> }).__navigate(to),
-    path,
+    ([to, direction]) =>
+      (window as unknown as { __navigate(path: string, d: string): Promise<void> }).__navigate(to, direction),
+    [path, how === 'root' ? 'root' : 'forward'] as const,
   );
 }
 

@@ -108,9 +108,10 @@ function GuardedOutlet({ guard, routes, notFound, navigateGlobal }: Omit<Guarded
   useEffect(() => {
     if (navigateGlobal === undefined) return;
     const globals = window as unknown as Record<string, unknown>;
-    // As the app's own pushes do, it waits for the code of the page it opens.
-    globals[navigateGlobal] = (path: string) =>
-      loadPage(path).then(() => router.push(path, 'forward', 'push'));
+    // As the app's own pushes do, it waits for the code of the page it opens. 'root' replaces the stack
+    // without a transition, as the guard's own redirects do.
+    globals[navigateGlobal] = (path: string, direction: 'forward' | 'root' = 'forward') =>
+      loadPage(path).then(() => router.push(path, direction, direction === 'root' ? 'replace' : 'push'));
     return () => {
       delete globals[navigateGlobal];
     };
