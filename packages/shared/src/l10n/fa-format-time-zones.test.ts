@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../../../scripts/in-time-zone.ts';
 
 // Local-time operations run in a child Node with TZ set from its start, so the zone is the process's
 // own and nothing here depends on this machine's zone. Expectations come from Intl with an explicit
@@ -24,19 +24,7 @@ function runIn(zone: string, instants: readonly number[], texts: readonly string
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     process.stdout.write(JSON.stringify({ zone, rows, dayOf: texts.map((x) => FaFormat.dayOf(x)) }));
   `;
-  const out = execFileSync(
-    process.execPath,
-    [
-      '--experimental-strip-types',
-      '--no-warnings',
-      '--input-type=module',
-      '-e',
-      script,
-      JSON.stringify([instants, texts]),
-    ],
-    { env: { ...process.env, TZ: zone }, encoding: 'utf8' },
-  );
-  return JSON.parse(out) as ChildResult;
+  return inTimeZone<ChildResult>(zone, script, [instants, texts]);
 }
 
 const toPersian = (ascii: string): string =>

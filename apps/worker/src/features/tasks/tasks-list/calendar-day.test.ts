@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../../../../../scripts/in-time-zone.ts';
 
 // Each zone runs in a child Node with TZ set from its start, so that the zone is the process's own.
 const moduleUrl = new URL('./calendar-day.ts', import.meta.url).href;
@@ -21,19 +21,7 @@ function stepIn(zone: string, steps: readonly Step[]): string[] {
     const out = steps.map(({ from: [y, m, d], delta }) => show(addLocalDays(startOfLocalDay(new Date(y, m - 1, d, 22, 30)), delta)));
     process.stdout.write(JSON.stringify(out));
   `;
-  const out = execFileSync(
-    process.execPath,
-    [
-      '--experimental-strip-types',
-      '--no-warnings',
-      '--input-type=module',
-      '-e',
-      script,
-      JSON.stringify(steps),
-    ],
-    { env: { ...process.env, TZ: zone }, encoding: 'utf8' },
-  );
-  return JSON.parse(out) as string[];
+  return inTimeZone<string[]>(zone, script, steps);
 }
 
 const cases: [zone: string, from: [number, number, number], delta: number, reached: string][] = [
