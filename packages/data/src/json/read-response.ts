@@ -13,8 +13,8 @@ export function readResponse<T>(owner: string, read: () => T): T {
   }
 }
 
-/** As `readResponse`, for a reading spread over several tasks. */
-export async function readResponseInSlices<T>(owner: string, read: () => Promise<T>): Promise<T> {
+/** As `readResponse`, for a reading that goes on over several tasks. */
+export async function readResponseAsync<T>(owner: string, read: () => Promise<T>): Promise<T> {
   try {
     return await read();
   } catch (error) {

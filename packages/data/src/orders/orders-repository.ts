@@ -1,6 +1,6 @@
 import type { ApiClient, Json } from '@pormo/core';
 import { JsonFields } from '../json/json-fields.ts';
-import { readResponse, readResponseInSlices } from '../json/read-response.ts';
+import { readResponse, readResponseAsync } from '../json/read-response.ts';
 import { Order } from './order.ts';
 import { WasteCategory } from './waste-category.ts';
 
@@ -20,7 +20,7 @@ export class OrdersRepository {
     const query = options.date === undefined ? undefined : { date: options.date };
     const data = await this.#api.get(ordersPath, query);
     // A day can hold hundreds of orders: read a slice of them to a task.
-    return readResponseInSlices(owner, () =>
+    return readResponseAsync(owner, () =>
       JsonFields.of(data, '').requiredListInSlices('orders', Order.fromJson),
     );
   }
