@@ -15,9 +15,9 @@ import {
   useCubitTransition,
   useTransientMessage,
 } from '@pormo/shared';
-import type { Order } from '@pormo/data';
+import type { Order, WasteCategory } from '@pormo/data';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { WeightRow } from './components/weight-row.tsx';
 import type { WeighingCubit } from './weighing-cubit.ts';
@@ -39,6 +39,14 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
   const message = useTransientMessage();
   const [note, setNote] = useState('');
   const setGrams = useCallback((id: number, grams: number | undefined) => cubit.setGrams(id, grams), [cubit]);
+  const setScore = useCallback((score: number) => cubit.setCustomerScore(score), [cubit]);
+  const setScoreNote = useCallback(
+    (text: string) => {
+      setNote(text);
+      cubit.setCustomerScoreDescription(text);
+    },
+    [cubit],
+  );
 
   useCubitTransition(cubit, (previous, next) => {
     if (previous.status === next.status) return;
@@ -76,43 +84,8 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
       <IonContent>
         <div className="weighing">
           <p className="weighing__hint">{texts.weighingHint}</p>
-          {state.categories.map((category) => (
-            <section key={category.id} className="weighing__category">
-              <h2 className="weighing__category-title">{category.title}</h2>
-              {category.wasteTypes.map((wasteType) => (
-                <WeightRow
-                  key={wasteType.id}
-                  wasteType={wasteType}
-                  initialGrams={state.grams.get(wasteType.id)}
-                  onChanged={setGrams}
-                />
-              ))}
-            </section>
-          ))}
-          <AppCard padding={16} className="weighing__rating">
-            <h2 className="weighing__rating-title">{texts.weighingRateCustomer}</h2>
-            <div className="weighing__stars">
-              <AppRatingInput
-                value={state.customerScore}
-                onChanged={(n) => cubit.setCustomerScore(n)}
-                label={texts.weighingRateCustomer}
-                size={36}
-              />
-            </div>
-            {state.customerScore > 0 && (
-              <AppTextField
-                value={note}
-                onChanged={(text) => {
-                  setNote(text);
-                  cubit.setCustomerScoreDescription(text);
-                }}
-                hint={texts.weighingRateCustomerHint}
-                accessibilityLabel={texts.weighingRateCustomerHint}
-                textAlign="start"
-                maxLength={customerNoteLimit}
-              />
-            )}
-          </AppCard>
+          <WeightRows categories={state.categories} initialGrams={state.grams} onChanged={setGrams} />
+          <CustomerRating score={state.customerScore} note={note} onScore={setScore} onNote={setScoreNote} />
         </div>
       </IonContent>
       <IonFooter className="weighing__footer">
@@ -131,3 +104,59 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
     </>
   );
 }
+
+interface WeightRowsProps {
+  readonly categories: readonly WasteCategory[];
+  /** Read once, when the rows are first drawn. */
+  readonly initialGrams: ReadonlyMap<number, number>;
+  readonly onChanged: (wasteTypeId: number, grams: number | undefined) => void;
+}
+
+// A keystroke changes the weights, which the rows already show: only the row typed in and the footer redraw.
+const WeightRows = memo(
+  function WeightRows({ categories, initialGrams, onChanged }: WeightRowsProps) {
+    return categories.map((category) => (
+      <section key={category.id} className="weighing__category">
+        <h2 className="weighing__category-title">{category.title}</h2>
+        {category.wasteTypes.map((wasteType) => (
+          <WeightRow
+            key={wasteType.id}
+            wasteType={wasteType}
+            initialGrams={initialGrams.get(wasteType.id)}
+            onChanged={onChanged}
+          />
+        ))}
+      </section>
+    ));
+  },
+  (before, after) => before.categories === after.categories && before.onChanged === after.onChanged,
+);
+
+interface CustomerRatingProps {
+  readonly score: number;
+  readonly note: string;
+  readonly onScore: (score: number) => void;
+  readonly onNote: (text: string) => void;
+}
+
+const CustomerRating = memo(function CustomerRating({ score, note, onScore, onNote }: CustomerRatingProps) {
+  const texts = AppLocalizations.of();
+  return (
+    <AppCard padding={16} className="weighing__rating">
+      <h2 className="weighing__rating-title">{texts.weighingRateCustomer}</h2>
+      <div className="weighing__stars">
+        <AppRatingInput value={score} onChanged={onScore} label={texts.weighingRateCustomer} size={36} />
+      </div>
+      {score > 0 && (
+        <AppTextField
+          value={note}
+          onChanged={onNote}
+          hint={texts.weighingRateCustomerHint}
+          accessibilityLabel={texts.weighingRateCustomerHint}
+          textAlign="start"
+          maxLength={customerNoteLimit}
+        />
+      )}
+    </AppCard>
+  );
+});
