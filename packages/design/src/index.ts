@@ -22,6 +22,7 @@ export {
 export { followHeaderScroll, headerScrolledClass } from './theme/header-scroll-shadow.ts';
 export { AppButton, AppButtonVariant, type AppButtonProps } from './components/app-button.tsx';
 export { AppCard, type AppCardProps } from './components/app-card.tsx';
+export { AppIcon, type AppIconProps } from './components/app-icon.tsx';
 export { AppEmptyState, type AppEmptyStateProps } from './components/app-empty-state.tsx';
 export { AppErrorView, type AppErrorViewProps } from './components/app-error-view.tsx';
 export { AppForm, AppFormController, useAppForm, type AppFormField } from './components/app-form.tsx';

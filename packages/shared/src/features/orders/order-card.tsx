@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { Order } from '@pormo/data';
-import { AppCard } from '@pormo/design';
+import { AppCard, AppIcon } from '@pormo/design';
 import { locationOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { recycleIcon } from '../../icons/recycle-icon.ts';
@@ -44,7 +43,7 @@ export function OrderCard({ order, onTap }: OrderCardProps): ReactElement {
 function OneLine({ className, icon, text }: { className: string; icon: string; text: string }) {
   return (
     <div className={`order-card__line ${className}`}>
-      <IonIcon className="order-card__icon" icon={icon} aria-hidden="true" />
+      <AppIcon className="order-card__icon" icon={icon} />
       <span className="order-text--caption order-text--secondary order-card__line-text">{text}</span>
     </div>
   );

@@ -122,7 +122,8 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
 function OrderList({ orders, onOpenOrder }: { orders: readonly Order[]; onOpenOrder: (o: Order) => void }) {
   const texts = AppLocalizations.of();
   // A long day is drawn a few cards at a time, so its first cards show as soon as a short day's would.
-  const shown = useGrowingCount(orders.length);
+  // Five fill a phone's screen; the rest follow in later frames, below it.
+  const shown = useGrowingCount(orders.length, 5, 8);
   if (orders.length === 0) {
     return (
       <div className="tasks-list__empty">
