@@ -59,6 +59,8 @@
     const drawn = new MessageChannel();
     drawn.port1.onmessage = () => {
       probe.interactive = performance.now();
+      // Tells the bench without it polling the page, which would run its own script in the start.
+      window.__benchInteractive?.();
     };
     drawn.port2.postMessage(null);
   };

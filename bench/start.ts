@@ -53,13 +53,20 @@ export async function measureStart(
   const context = await browser.newContext({ ...device, locale: 'en-US' });
   try {
     await context.addInitScript({ content: `const selector = ${JSON.stringify(ready)};\n${probe}` });
+    let interactive!: () => void;
+    const reached = new Promise<void>((resolve) => (interactive = resolve));
+    await context.exposeBinding('__benchInteractive', () => interactive());
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${url}/`);
-    await page.waitForFunction(() => window.__bench?.interactive !== undefined, undefined, {
-      timeout: 60_000,
-    });
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      reached,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${url}: no usable ${ready} within a minute`)), 60_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     const seen = await page.evaluate(() => {
       const probe = window.__bench!;
       const at = probe.interactive!;
