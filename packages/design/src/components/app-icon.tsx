@@ -50,8 +50,8 @@ function drawingOf(icon: string): SVGSVGElement | null {
 }
 
 /**
- * An icon drawn as inline SVG, as `IonIcon` draws it but without a web component per use: for rows of a
- * list, where a day's cards would each start several. Always decorative; the text beside it says it all.
+ * An icon drawn as inline SVG, as `IonIcon` draws it but without a web component per use, whose start-up
+ * costs the first screen and every card of a day's list. Always decorative; the text beside it says it all.
  */
 export function AppIcon({ icon, className }: AppIconProps): ReactNode {
   const host = useRef<HTMLSpanElement>(null);

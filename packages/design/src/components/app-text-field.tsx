@@ -1,4 +1,5 @@
-import { IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { AppIcon } from './app-icon.tsx';
 import {
   type ChangeEvent,
   type HTMLAttributes,
@@ -111,9 +112,7 @@ export function AppTextField(props: AppTextFieldProps): ReactNode {
   return (
     <div className={className}>
       <div className="app-text-field__box">
-        {props.icon !== undefined && (
-          <IonIcon className="app-text-field__icon" icon={props.icon} aria-hidden="true" />
-        )}
+        {props.icon !== undefined && <AppIcon className="app-text-field__icon" icon={props.icon} />}
         <input
           ref={input}
           id={id}

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { AppButton, AppForm, AppTextField, useAppForm } from '@pormo/design';
+import { IonContent } from '@ionic/react';
+import { AppButton, AppForm, AppIcon, AppTextField, useAppForm } from '@pormo/design';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { recycleIcon } from '../../../icons/recycle-icon.ts';
@@ -45,7 +45,7 @@ export function LoginView({ cubit, session }: { cubit: LoginCubit; session: Sess
   return (
     <IonContent>
       <div className="auth-page">
-        <IonIcon icon={recycleIcon} className="auth-page__logo" aria-hidden="true" />
+        <AppIcon icon={recycleIcon} className="auth-page__logo" />
         <h1 className="auth-page__title">{l10n.loginTitle}</h1>
         <p className="auth-page__description">{l10n.loginDescription}</p>
         <AppForm form={form}>

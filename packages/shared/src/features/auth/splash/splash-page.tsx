@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { AppButton } from '@pormo/design';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { AppButton, AppIcon } from '@pormo/design';
 import { refresh } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { recycleIcon } from '../../../icons/recycle-icon.ts';
@@ -21,7 +21,7 @@ export function SplashPage() {
     <IonPage>
       <IonContent className="splash-page">
         <div className="splash-page__column">
-          <IonIcon icon={recycleIcon} className="splash-page__icon" aria-hidden="true" />
+          <AppIcon icon={recycleIcon} className="splash-page__icon" />
           <h1 className="splash-page__name">{l10n.appName}</h1>
           <div className="splash-page__status" role="status">
             {state.kind === 'unavailable' ? (
