@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SecureStore } from './secure-store.ts';
 import { WebCryptoKeyValueStore } from './web-crypto-key-value-store.ts';
 
@@ -74,6 +74,23 @@ describe('WebCryptoKeyValueStore', () => {
     again.prepare();
     expect(await again.get('device_uuid')).toBeUndefined();
     expect(await rawEntries(name)).toEqual([]);
+  });
+
+  it('asks the browser for its databases once for the preparation and the first read, then on each read', async () => {
+    const name = `test-${crypto.randomUUID()}`;
+    const databases = vi.spyOn(indexedDB, 'databases');
+    try {
+      const kv = new WebCryptoKeyValueStore(name);
+      kv.prepare();
+      expect(await kv.get('access_token')).toBeUndefined();
+      expect(databases).toHaveBeenCalledTimes(1);
+      // Later reads ask again, so a database another tab has made since is seen.
+      await new WebCryptoKeyValueStore(name).set('access_token', 'token');
+      expect(await kv.get('access_token')).toBe('token');
+      expect(databases).toHaveBeenCalledTimes(2);
+    } finally {
+      databases.mockRestore();
+    }
   });
 
   it('opens again after an opening failed instead of failing every request after it', async () => {

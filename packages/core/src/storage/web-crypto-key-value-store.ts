@@ -15,6 +15,7 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
   readonly #dbName: string;
   #db: Promise<IDBDatabase> | undefined;
   #key: Promise<CryptoKey> | undefined;
+  #prepared: Promise<boolean> | undefined;
 
   constructor(dbName = 'pormo-secure-store') {
     this.#dbName = dbName;
@@ -50,9 +51,10 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
 
   /** Opens the database ahead of the first read; the key is left alone until a value needs it. */
   prepare(): void {
-    this.#present()
-      .then((present) => (present ? this.#open() : undefined))
-      .catch(() => undefined);
+    const present = this.#present();
+    // The first read takes this answer rather than asking the browser again, a wait of its own at start.
+    this.#prepared = present;
+    present.then((there) => (there ? this.#open() : undefined)).catch(() => undefined);
   }
 
   /**
@@ -61,6 +63,11 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
    */
   async #present(): Promise<boolean> {
     if (this.#db || typeof indexedDB.databases !== 'function') return true;
+    const prepared = this.#prepared;
+    if (prepared) {
+      this.#prepared = undefined;
+      return prepared;
+    }
     try {
       const databases = await indexedDB.databases();
       return databases.some((d) => d.name === this.#dbName);
