@@ -89,7 +89,8 @@ async function measureDays(
     }
     process.stdout.write('\n\n');
     const heap = await detailHeap(page, cdp);
-    const keys = await weighingKeystrokes(page, cdp, backend, 60, Math.max(10, runs));
+    // Event timings come in steps of 8 ms, so a steady median takes more keys than runs.
+    const keys = await weighingKeystrokes(page, cdp, backend, 60, Math.max(30, 2 * runs));
     return { switches: found, heap, keys };
   } finally {
     await context.close();
@@ -159,6 +160,13 @@ async function main(): Promise<void> {
         ['JavaScript before interactive (gzip)', kb(app.js), kb(starter.js), ratio(app.js, starter.js)],
       ],
     ),
+  );
+  // Each pair ran back to back, so the machine's drift over the whole run moves it less than the medians.
+  const starterRuns = results.get('starter')!;
+  const paired = summarise(results.get('app')!.map((r, i) => r.interactive / starterRuns[i]!.interactive));
+  const times = (n: number) => `${n.toFixed(2)}×`;
+  console.log(
+    `\nEach app start against the starter's right after it: ${times(paired.median)} (${times(paired.p25)}–${times(paired.p75)})`,
   );
   const span = (from: keyof StartRun, to: keyof StartRun) =>
     of('app', (r) => {
