@@ -25,7 +25,7 @@ export {
 } from './routing/guarded-router.tsx';
 export { useCloseWithResult, usePush, usePushForResult, useRouteArgs } from './routing/navigation.ts';
 export { AppServicesProvider, useAppServices, type AppServices } from './routing/app-services.tsx';
-export { useCubitState, useCubitTransition, useOwnedCubit } from './state/use-cubit.ts';
+export { useCubitSelect, useCubitState, useCubitTransition, useOwnedCubit } from './state/use-cubit.ts';
 export { sharedRoutes } from './routing/shared-routes.tsx';
 export { RouteErrorPage } from './routing/route-error-page.tsx';
 export { lazyPage, preloadPages, type LazyPage } from './routing/lazy-page.tsx';

@@ -9,6 +9,16 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
 }
 
 /**
+ * Draws from a part of a state holder's state: the component re-renders only when `select` gives another
+ * value (by `Object.is`), so `select` returns a part of the state or a plain value, never a new object.
+ */
+export function useCubitSelect<S, T>(cubit: Cubit<S>, select: (state: S) => T): T {
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  const read = () => select(cubit.state);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
  * Reacts to transitions (a toast, a navigation): `react(previous, next)` runs for every published state,
  * outside rendering, with the state before it.
  */

@@ -41,7 +41,7 @@ export const WeighingState = {
     };
   },
 
-  totalGrams: (state: WeighingState): number => {
+  totalGrams: (state: Pick<WeighingState, 'grams'>): number => {
     let total = 0;
     for (const g of state.grams.values()) total += g;
     return total;

@@ -11,13 +11,13 @@ import {
 import {
   SharedLocalizations,
   SharedTexts,
-  useCubitState,
+  useCubitSelect,
   useCubitTransition,
   useTransientMessage,
 } from '@pormo/shared';
 import type { Order, WasteCategory } from '@pormo/data';
 import { alertCircleOutline } from 'ionicons/icons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useState } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { WeightRow } from './components/weight-row.tsx';
 import type { WeighingCubit } from './weighing-cubit.ts';
@@ -35,7 +35,11 @@ export interface WeighingViewProps {
 export function WeighingView({ cubit, onDone }: WeighingViewProps) {
   const texts = AppLocalizations.of();
   const shared = SharedLocalizations.of();
-  const state = useCubitState(cubit);
+  // Not the weights: a keystroke redraws its own row and the footer, not the form around them.
+  const loading = useCubitSelect(cubit, (s) => s.loading);
+  const loadFailure = useCubitSelect(cubit, (s) => s.loadFailure);
+  const categories = useCubitSelect(cubit, (s) => s.categories);
+  const customerScore = useCubitSelect(cubit, (s) => s.customerScore);
   const message = useTransientMessage();
   const [note, setNote] = useState('');
   const setGrams = useCallback((id: number, grams: number | undefined) => cubit.setGrams(id, grams), [cubit]);
@@ -54,14 +58,14 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
     if (next.status === 'failure' && next.failure) message(SharedTexts.failure(shared, next.failure));
   });
 
-  if (state.loading) {
+  if (loading) {
     return (
       <IonContent>
         <AppLoader />
       </IonContent>
     );
   }
-  if (state.loadFailure) {
+  if (loadFailure) {
     return (
       <IonContent>
         {cubit.order.cityId === undefined ? (
@@ -69,7 +73,7 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
           <AppEmptyState message={texts.weighingNoCity} icon={alertCircleOutline} />
         ) : (
           <AppErrorView
-            message={SharedTexts.failure(shared, state.loadFailure)}
+            message={SharedTexts.failure(shared, loadFailure)}
             retryLabel={shared.commonRetry}
             onRetry={() => void cubit.load()}
           />
@@ -78,30 +82,41 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
     );
   }
 
-  const empty = state.grams.size === 0;
   return (
     <>
       <IonContent>
         <div className="weighing">
           <p className="weighing__hint">{texts.weighingHint}</p>
-          <WeightRows categories={state.categories} initialGrams={state.grams} onChanged={setGrams} />
-          <CustomerRating score={state.customerScore} note={note} onScore={setScore} onNote={setScoreNote} />
+          <WeightRows categories={categories} initialGrams={cubit.state.grams} onChanged={setGrams} />
+          <CustomerRating score={customerScore} note={note} onScore={setScore} onNote={setScoreNote} />
         </div>
       </IonContent>
-      <IonFooter className="weighing__footer">
-        <AppButton
-          label={
-            empty
-              ? texts.weighingSubmitEmpty
-              : texts.weighingSubmit(SharedTexts.kg(shared, WeighingState.totalGrams(state)))
-          }
-          variant="primary"
-          loading={state.status === 'submitting'}
-          expand
-          onPressed={empty ? undefined : () => void cubit.submit()}
-        />
-      </IonFooter>
+      <WeighingFooter cubit={cubit} />
     </>
+  );
+}
+
+function WeighingFooter({ cubit }: { cubit: WeighingCubit }) {
+  const texts = AppLocalizations.of();
+  const shared = SharedLocalizations.of();
+  // The total follows a keystroke in a render of its own, after the key itself has been answered.
+  const grams = useDeferredValue(useCubitSelect(cubit, (s) => s.grams));
+  const submitting = useCubitSelect(cubit, (s) => s.status === 'submitting');
+  const empty = grams.size === 0;
+  return (
+    <IonFooter className="weighing__footer">
+      <AppButton
+        label={
+          empty
+            ? texts.weighingSubmitEmpty
+            : texts.weighingSubmit(SharedTexts.kg(shared, WeighingState.totalGrams({ grams })))
+        }
+        variant="primary"
+        loading={submitting}
+        expand
+        onPressed={empty ? undefined : () => void cubit.submit()}
+      />
+    </IonFooter>
   );
 }
 
