@@ -31,18 +31,24 @@ function drawable(element: Element): boolean {
   return [...element.children].every(drawable);
 }
 
+let parser: HTMLTemplateElement | undefined;
+
 /** The icon's drawing, parsed once per icon; an icon that is not a plain drawing has none. */
 function drawingOf(icon: string): SVGSVGElement | null {
   let drawing = drawings.get(icon);
   if (drawing === undefined) {
     drawing = null;
     if (icon.startsWith(dataPrefix)) {
-      // Parsed as an SVG document, which runs and loads nothing.
-      const root = new DOMParser().parseFromString(
-        icon.slice(dataPrefix.length),
-        'image/svg+xml',
-      ).documentElement;
-      if (root instanceof SVGSVGElement && drawable(root)) drawing = root;
+      // A template's content is inert: parsing into it runs and loads nothing. It is also far cheaper at
+      // start than an SVG document of its own.
+      parser ??= document.createElement('template');
+      parser.innerHTML = icon.slice(dataPrefix.length);
+      const nodes = [...parser.content.childNodes].filter(
+        (n) => n.nodeType !== Node.TEXT_NODE || n.textContent?.trim() !== '',
+      );
+      const root = nodes[0];
+      if (nodes.length === 1 && root instanceof SVGSVGElement && drawable(root)) drawing = root;
+      parser.innerHTML = '';
     }
     drawings.set(icon, drawing);
   }
