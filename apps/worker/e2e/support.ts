@@ -313,8 +313,11 @@ export async function captureVerifiedUser(page: Page): Promise<() => UserJson> {
 
 /** The title bar of the one page shown once any page transition has ended. */
 export async function expectTitle(page: Page, title: string): Promise<void> {
-  await expect(shownPage(page)).toHaveCount(1);
-  await expect(shownPage(page).locator('ion-title')).toHaveText(title);
+  // Polled as one: a push whose page is not in yet passes a count of one shown page, and during the
+  // transition that follows two pages are shown.
+  await expect
+    .poll(async () => (await shownPage(page).locator('ion-title').allTextContents()).map((t) => t.trim()))
+    .toEqual([title]);
 }
 
 /**
