@@ -213,8 +213,9 @@ export async function expectMessage(page: Page, text: string): Promise<void> {
   await expect.poll(() => messagesShown(page)).toContain(text);
 }
 /** The page Ionic shows; the ones below it in the stack stay in the document, hidden. */
-export const shownPage = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const shownPages = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+export const shownPage = (page: Page): Locator => page.locator(shownPages);
 
 /** Opens the app signed out: it passes through the splash and lands on the login. */
 export async function openLogin(page: Page): Promise<void> {
@@ -313,10 +314,18 @@ export async function captureVerifiedUser(page: Page): Promise<() => UserJson> {
 
 /** The title bar of the one page shown once any page transition has ended. */
 export async function expectTitle(page: Page, title: string): Promise<void> {
-  // Polled as one: a push whose page is not in yet passes a count of one shown page, and during the
-  // transition that follows two pages are shown.
+  // One look at every shown page at once: checked apart, a push whose page is not in yet passes a count of
+  // one, and the title is then read while the transition shows two pages.
   await expect
-    .poll(async () => (await shownPage(page).locator('ion-title').allTextContents()).map((t) => t.trim()))
+    .poll(() =>
+      page.evaluate(
+        (selector) =>
+          [...document.querySelectorAll(selector)].map(
+            (p) => p.querySelector('ion-title')?.textContent?.trim() ?? '',
+          ),
+        shownPages,
+      ),
+    )
     .toEqual([title]);
 }
 
