@@ -26,6 +26,8 @@ export interface PolicyViolation {
  * reports: a screen that loads from an address the policy does not name breaks here, not on a phone.
  * `policyViolations` lets a test read the reports as they come.
  */
+const shownPages = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
 export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
   policyViolations: [
     async ({ context }, use) => {
@@ -33,7 +35,7 @@ export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
       await context.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => {
         violations.push(violation);
       });
-      await context.addInitScript(() => {
+      await context.addInitScript((shownPages: string) => {
         // Capture on the document sees reports from shadow roots too: the event is composed.
         document.addEventListener(
           'securitypolicyviolation',
@@ -55,10 +57,10 @@ export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
         document.addEventListener('ionViewWillEnter', (e) => e.target && entered.delete(e.target), true);
         document.addEventListener('ionViewDidEnter', (e) => e.target && entered.add(e.target), true);
         (window as unknown as { __pageSettled: () => boolean }).__pageSettled = () => {
-          const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+          const shown = document.querySelectorAll(shownPages);
           return shown.length === 1 && entered.has(shown[0]!);
         };
-      });
+      }, shownPages);
       await use(violations);
       // Reports are delivered as tasks of the page; one round trip lets the last ones arrive.
       await Promise.all(context.pages().map((p) => p.evaluate(() => 0).catch(() => undefined)));
@@ -213,8 +215,6 @@ export async function expectMessage(page: Page, text: string): Promise<void> {
   await expect.poll(() => messagesShown(page)).toContain(text);
 }
 /** The page Ionic shows; the ones below it in the stack stay in the document, hidden. */
-const shownPages = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
-
 export const shownPage = (page: Page): Locator => page.locator(shownPages);
 
 /** Opens the app signed out: it passes through the splash and lands on the login. */
@@ -314,19 +314,16 @@ export async function captureVerifiedUser(page: Page): Promise<() => UserJson> {
 
 /** The title bar of the one page shown once any page transition has ended. */
 export async function expectTitle(page: Page, title: string): Promise<void> {
-  // One look at every shown page at once: checked apart, a push whose page is not in yet passes a count of
-  // one, and the title is then read while the transition shows two pages.
+  // Read in one look, and only once the page is settled: checked apart, a push whose page is not in yet
+  // passes a count of one, and the title is then read while the transition shows two pages.
   await expect
     .poll(() =>
-      page.evaluate(
-        (selector) =>
-          [...document.querySelectorAll(selector)].map(
-            (p) => p.querySelector('ion-title')?.textContent?.trim() ?? '',
-          ),
-        shownPages,
-      ),
+      page.evaluate((selector) => {
+        if (!(window as unknown as { __pageSettled: () => boolean }).__pageSettled()) return null;
+        return document.querySelector(selector)?.querySelector('ion-title')?.textContent?.trim() ?? '';
+      }, shownPages),
     )
-    .toEqual([title]);
+    .toBe(title);
 }
 
 /**

@@ -1,11 +1,11 @@
 import type { Cubit } from '@pormo/core';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+const whole = <S>(state: S): S => state;
+
 /** Draws from a state holder: the component re-renders on every published state. */
 export function useCubitState<S>(cubit: Cubit<S>): S {
-  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
-  const read = useCallback(() => cubit.state, [cubit]);
-  return useSyncExternalStore(subscribe, read, read);
+  return useCubitSelect(cubit, whole);
 }
 
 /**
