@@ -231,6 +231,11 @@ export async function openLogin(page: Page): Promise<void> {
   expect(seen).toContain('/splash');
 }
 
+/** Until one page is shown and it has finished coming in: no transition under way, nothing half drawn. */
+export async function waitForSettledPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __pageSettled: () => boolean }).__pageSettled());
+}
+
 /**
  * Moves within the running app, as a link inside it would: no reload, so the session stays as it is. A
  * `root` move replaces the stack without a transition.
@@ -238,7 +243,7 @@ export async function openLogin(page: Page): Promise<void> {
 export async function navigateInApp(page: Page, path: string, how: 'push' | 'root' = 'push'): Promise<void> {
   // Once the last move has ended, as a driver's tap would come: a move into one still under way can leave
   // two pages on show.
-  await page.waitForFunction(() => (window as unknown as { __pageSettled: () => boolean }).__pageSettled());
+  await waitForSettledPage(page);
   // Through the hook of the test build: a made-up history move would be read by the router as back.
   await page.evaluate(
     ([to, direction]) =>
@@ -402,7 +407,7 @@ async function settleTheme(page: Page, scheme: 'light' | 'dark'): Promise<void> 
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   // Once any page transition has ended, the pages below are hidden from assistive technology.
-  await expect(shownPage(page)).toHaveCount(1);
+  await waitForSettledPage(page);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await settleTheme(page, scheme);

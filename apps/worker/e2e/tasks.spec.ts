@@ -14,6 +14,7 @@ import {
   toast,
   expect,
   test,
+  waitForSettledPage,
 } from './support.ts';
 
 const ordersPath = '/orders/v1/driver/orders';
@@ -261,8 +262,9 @@ for (const width of [360, 412]) {
       await signInAsDriver(page, request);
       const card = await crowdedCard(page, request);
       await card.scrollIntoViewIfNeeded();
-      // Once the page has slid in and the theme has settled.
-      await expect(shownPage(page)).toHaveCount(1);
+      // Once the page has come in (a count of shown pages alone can pass while it is still unseen) and the
+      // theme has settled.
+      await waitForSettledPage(page);
       await page.waitForFunction(() => document.getAnimations().length === 0);
       await screenshot(page, `tasks-${width}-${scheme}`);
 
