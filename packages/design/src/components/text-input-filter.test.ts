@@ -39,6 +39,8 @@ const cases: [string, TextInputFilter, string, string, number, string, number][]
   ['decimal weights keep points and slashes', weight, '12', '12.5kg', 6, '12.5', 4],
   ['without filters everything passes', {}, 'سلام', 'سلام دنیا', 9, 'سلام دنیا', 9],
   ['an emoji counts as one character', { maxLength: 3 }, 'ab', 'ab👍🏽x', 7, 'ab👍🏽', 6],
+  ['a digit with a combining mark counts once', { maxLength: 3 }, '12', '123\u0301x', 5, '123\u0301', 4],
+  ['a line end of two characters counts once', { maxLength: 3 }, '12', '12\r\nx', 5, '12\r\n', 4],
 ];
 
 describe('filterTextEdit', () => {

@@ -13,13 +13,23 @@ export interface TextEdit {
   readonly caret: number;
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made at the first text that needs it: making one loads the grapheme rules, which took about a
+// fifteenth of the sign-in screen's start on a slowed CPU.
+let segmenter: Intl.Segmenter | null | undefined;
 
-const characters = (text: string): string[] =>
-  segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+// Printable ASCII and the two sets of Arabic-script digits: no character among these joins its neighbour
+// into one grapheme, so a text made only of them is one character per code unit. These are the texts of
+// the phone, code and weight fields.
+const plainCharacters = /^[\x20-\x7e\u0660-\u0669\u06f0-\u06f9]*$/;
+
+const characters = (text: string): string[] => {
+  if (plainCharacters.test(text)) return text.split('');
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+};
 
 // A pattern is tested against a whole character; a global or sticky flag would make test() stateful.
 const tester = (allowed: AllowedCharacters | undefined): ((c: string) => boolean) => {

@@ -25,13 +25,9 @@ const monthNames = [
 const weekdayNames = ['یک شنبه', 'دو شنبه', 'سه شنبه', 'چهار شنبه', 'پنج شنبه', 'جمعه', 'شنبه'] as const;
 
 // Fixed to "en" with Latin digits so the device's language never changes the grouping; "negative"
-// keeps a rounded or truncated minus zero from printing as "-0".
-const grouped = new Intl.NumberFormat('en', {
-  numberingSystem: 'latn',
-  useGrouping: true,
-  maximumFractionDigits: 0,
-  signDisplay: 'negative',
-});
+// keeps a rounded or truncated minus zero from printing as "-0". Made at its first use, not at start:
+// the sign-in screen shows no amount.
+let grouped: Intl.NumberFormat | undefined;
 
 function digits(value: string | number | bigint): string {
   return String(value).replace(/[0-9]/g, (d) => persianDigits.charAt(Number(d)));
@@ -42,6 +38,12 @@ function latinDigits(text: string): string {
 }
 
 function number(value: number): string {
+  grouped ??= new Intl.NumberFormat('en', {
+    numberingSystem: 'latn',
+    useGrouping: true,
+    maximumFractionDigits: 0,
+    signDisplay: 'negative',
+  });
   return digits(grouped.format(value));
 }
 
