@@ -45,6 +45,13 @@ export async function weighingKeystrokes(
   await page.getByRole('button', { name: 'ثبت وزن' }).click();
   const fields = page.locator('.weight-row input');
   await page.waitForFunction((n) => document.querySelectorAll('.weight-row input').length >= n, rows);
+  // Keys typed while the page is still sliding in would be timed with the frames of its entrance.
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
+      (p) => !p.matches('.ion-page-hidden, .ion-page-invisible'),
+    );
+    return shown.length === 1 && shown[0]!.querySelector('.weight-row') !== null;
+  });
   await page.evaluate(() => {
     const seen: number[] = [];
     (window as unknown as { keyAnswers: number[] }).keyAnswers = seen;
