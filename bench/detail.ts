@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright';
+import { routerPages as pages, unseenPage } from './pages.ts';
 
 export interface HeapGrowth {
   /** The live heap after a full collection, once ten openings and closings are done. */
@@ -7,15 +8,13 @@ export interface HeapGrowth {
   readonly after100: number;
 }
 
-const pages = 'ion-router-outlet > .ion-page';
-
 /** Opens the first order of the list in its task detail and goes back, until the detail is gone. */
 async function openAndClose(page: Page): Promise<void> {
   await page.locator('.tasks-list__list .order-card').first().click();
   await page.waitForURL((url) => /^\/tasks\/\d+$/.test(url.pathname));
   // The detail is in once a page with a back control shows.
   await page.waitForFunction(
-    `[...document.querySelectorAll(${JSON.stringify(pages)})].some((p) => !p.matches('.ion-page-hidden, .ion-page-invisible') && p.querySelector('ion-back-button'))`,
+    `[...document.querySelectorAll(${JSON.stringify(pages)})].some((p) => !p.matches(${JSON.stringify(unseenPage)}) && p.querySelector('ion-back-button'))`,
   );
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/');

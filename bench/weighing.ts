@@ -1,5 +1,6 @@
 import type { DevBackend } from '@pormo/dev-backend';
 import type { CDPSession, Page } from 'playwright';
+import { routerPages, unseenPage } from './pages.ts';
 
 interface CategoryJson {
   waste_types: { id: number; [member: string]: unknown }[];
@@ -46,12 +47,13 @@ export async function weighingKeystrokes(
   const fields = page.locator('.weight-row input');
   await page.waitForFunction((n) => document.querySelectorAll('.weight-row input').length >= n, rows);
   // Keys typed while the page is still sliding in would be timed with the frames of its entrance.
-  await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
-      (p) => !p.matches('.ion-page-hidden, .ion-page-invisible'),
-    );
-    return shown.length === 1 && shown[0]!.querySelector('.weight-row') !== null;
-  });
+  await page.waitForFunction(
+    ([pages, unseen]) => {
+      const shown = [...document.querySelectorAll(pages)].filter((p) => !p.matches(unseen));
+      return shown.length === 1 && shown[0]!.querySelector('.weight-row') !== null;
+    },
+    [routerPages, unseenPage] as const,
+  );
   await page.evaluate(() => {
     const seen: number[] = [];
     (window as unknown as { keyAnswers: number[] }).keyAnswers = seen;

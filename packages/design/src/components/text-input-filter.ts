@@ -13,8 +13,8 @@ export interface TextEdit {
   readonly caret: number;
 }
 
-// Made at the first text that needs it: making one loads the grapheme rules, which took about a
-// fifteenth of the sign-in screen's start on a slowed CPU.
+// Made at the first text that needs it: making one loads the grapheme rules, about 40 ms of the
+// sign-in screen's start on a CPU slowed four times.
 let segmenter: Intl.Segmenter | null | undefined;
 
 // Printable ASCII and the two sets of Arabic-script digits: no character among these joins its neighbour
