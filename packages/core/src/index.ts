@@ -10,6 +10,12 @@ export {
   type TokenSource,
 } from './network/api-client.ts';
 export { MemoryKeyValueStore, type KeyValueStore } from './storage/key-value-store.ts';
+export {
+  IndexedDbAppPrivateStore,
+  MemoryAppPrivateStore,
+  type AppPrivateStore,
+  type AppPrivateWrite,
+} from './storage/app-private-store.ts';
 export { SecureStore } from './storage/secure-store.ts';
 export { WebCryptoKeyValueStore } from './storage/web-crypto-key-value-store.ts';
 export { CapacitorKeyValueStore } from './storage/capacitor-key-value-store.ts';

@@ -2,8 +2,11 @@ import {
   ApiClient,
   CapacitorDevicePlatform,
   DeviceInfoService,
+  IndexedDbAppPrivateStore,
+  MemoryAppPrivateStore,
   SecureStore,
   platformKeyValueStore,
+  type AppPrivateStore,
   type DevicePlatform,
   type KeyValueStore,
 } from '@pormo/core';
@@ -35,6 +38,8 @@ export interface RootPorts {
   readonly notifications: LocalNotifications;
   /** The tracker's permission check, clock, positions and app lifecycle; the platform's by default. */
   readonly tracking?: TrackerSources;
+  /** What the app keeps on the phone for itself; in memory only unless given. */
+  readonly appData?: AppPrivateStore;
 }
 
 export const platformPorts = (settings: Settings): RootPorts => ({
@@ -43,6 +48,7 @@ export const platformPorts = (settings: Settings): RootPorts => ({
   // Whatever process start initialised; a stand-in without an initialised app when that failed.
   pushMessaging: PushService.messaging,
   notifications: platformLocalNotifications(),
+  appData: new IndexedDbAppPrivateStore(),
 });
 
 /** A reference that may be set once and never replaced. */
@@ -77,11 +83,14 @@ export class CompositionRoot {
   readonly #tracker = new Once<LocationTracker>('tracker');
   readonly #router = new Once<AppRouter>('router');
   readonly api: ApiClient;
+  /** One store for all the app keeps on the phone; each user of it keeps to a key prefix of its own. */
+  readonly appData: AppPrivateStore;
   readonly texts: AppLocalizations;
   #disposed = false;
 
   constructor(settings: Settings, ports: RootPorts) {
     this.settings = settings;
+    this.appData = ports.appData ?? new MemoryAppPrivateStore();
     const store = new SecureStore(ports.keyValueStore);
     const api = new ApiClient(store, { baseUrl: settings.apiBaseUrl });
     this.api = api;
