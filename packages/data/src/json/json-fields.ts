@@ -1,4 +1,4 @@
-import { nextTask, type Json, type JsonObject } from '@pormo/core';
+import { backendText, nextTask, type Json, type JsonObject } from '@pormo/core';
 import { parseDateTime } from './date-time.ts';
 import { ReadError } from './read-error.ts';
 
@@ -123,16 +123,31 @@ export class JsonFields {
     return this.optionalInt(key) as number;
   }
 
+  /** A text for people, cleaned (`backendText`): one that says nothing is absent. */
   optionalText(key: string): string | undefined {
+    const value = this.optionalExactText(key);
+    return value === undefined ? undefined : backendText(value);
+  }
+
+  /**
+   * A text for people that must be there. Cleaned as `optionalText`; one that says nothing reads as "",
+   * which screens leave out, rather than making the whole record unreadable.
+   */
+  text(key: string): string {
+    return backendText(this.exactText(key)) ?? '';
+  }
+
+  /** A text for the machine (a token, a handle, a slug, an encoded line), kept exactly as sent. */
+  exactText(key: string): string {
+    this.required(key, 'text');
+    return this.optionalExactText(key) as string;
+  }
+
+  optionalExactText(key: string): string | undefined {
     const value = this.#present(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'string') throw expected(memberPath(this.path, key), 'text', value);
     return value;
-  }
-
-  text(key: string): string {
-    this.required(key, 'text');
-    return this.optionalText(key) as string;
   }
 
   optionalBool(key: string): boolean | undefined {
