@@ -64,6 +64,28 @@ export async function readListInSlices<T>(
 }
 
 /**
+ * As `readListInSlices`, but an element that cannot be read is handed to `skip` and left out rather than
+ * failing the whole list; the list itself must still be a list.
+ */
+export async function readReadableInSlices<T>(
+  json: Json | undefined,
+  path: string,
+  read: JsonRead<T>,
+  skip: (element: Json | undefined, error: ReadError) => void,
+): Promise<readonly T[]> {
+  const kept: T[] = [];
+  await readListInSlices(json, path, (element, at) => {
+    try {
+      kept.push(read(element, at));
+    } catch (error) {
+      if (!ReadError.is(error)) throw error;
+      skip(element, error);
+    }
+  });
+  return kept;
+}
+
+/**
  * The members of one JSON object, read by the shared rules: integers truncated toward zero, a text where a
  * number belongs is an error, missing and null alike mean absent, and a member of the wrong JSON type is an
  * error whether it is required or optional.
@@ -191,6 +213,15 @@ export class JsonFields {
   /** A list that must be there. */
   requiredList<T>(key: string, read: JsonRead<T>): readonly T[] {
     return readList(this.required(key, 'a list'), memberPath(this.path, key), read);
+  }
+
+  /** A list that must be there and may be long, read a slice to a task; unreadable elements go to `skip`. */
+  requiredReadableInSlices<T>(
+    key: string,
+    read: JsonRead<T>,
+    skip: (element: Json | undefined, error: ReadError) => void,
+  ): Promise<readonly T[]> {
+    return readReadableInSlices(this.required(key, 'a list'), memberPath(this.path, key), read, skip);
   }
 
   /** A list that must be there and may be long, read a slice to a task. */
