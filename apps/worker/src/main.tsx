@@ -15,7 +15,9 @@ async function start(): Promise<void> {
   });
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<App />);
+  // The app's error boundaries write their own debug-log line; React's own report would be a second one,
+  // in the console of a release build too.
+  createRoot(container, { onCaughtError: () => {} }).render(<App />);
 }
 
 void start();

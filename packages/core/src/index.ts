@@ -30,4 +30,5 @@ export { CapacitorDevicePlatform } from './device/capacitor-device-platform.ts';
 export { Cubit, type Listener, type Unsubscribe } from './state/cubit.ts';
 export { nextTask } from './state/next-task.ts';
 export { valueEquals } from './state/value-equals.ts';
+export { backendText } from './text/backend-text.ts';
 export { debugLog, setDebugSink, type DebugSink } from './log/debug-log.ts';

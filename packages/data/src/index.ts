@@ -19,7 +19,7 @@ export { OrderWeighing } from './orders/order-weighing.ts';
 export { CancelReason } from './orders/cancel-reason.ts';
 export { OrderCancel } from './orders/order-cancel.ts';
 export { Order } from './orders/order.ts';
-export { OrdersRepository } from './orders/orders-repository.ts';
+export { OrdersRepository, type DriverDay } from './orders/orders-repository.ts';
 
 export type { LatLng } from './fleet/lat-lng.ts';
 export { decodePolyline } from './fleet/decode-polyline.ts';

@@ -28,6 +28,7 @@ export { AppServicesProvider, useAppServices, type AppServices } from './routing
 export { useCubitSelect, useCubitState, useCubitTransition, useOwnedCubit } from './state/use-cubit.ts';
 export { sharedRoutes } from './routing/shared-routes.tsx';
 export { RouteErrorPage } from './routing/route-error-page.tsx';
+export { PageErrorBoundary, ScreenErrorBoundary } from './routing/page-error-boundary.tsx';
 export { lazyPage, preloadPages, type LazyPage } from './routing/lazy-page.tsx';
 export { LoginCubit } from './features/auth/login/login-cubit.ts';
 export { LoginState, OtpArgs } from './features/auth/login/login-state.ts';

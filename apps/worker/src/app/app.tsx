@@ -1,11 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { platformKeyValueStore } from '@pormo/core';
 import { AppThemeProvider } from '@pormo/design';
-import { AppServicesProvider, SharedLocalizations } from '@pormo/shared';
+import { AppServicesProvider, ScreenErrorBoundary, SharedLocalizations } from '@pormo/shared';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppLocalizations } from '../l10n/index.ts';
 import { appSettings } from './app-settings.ts';
 import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts';
+import { RootErrorView } from './root-error-view.tsx';
 
 const sharedTexts = SharedLocalizations.delegate.load(appLocale);
 const appTexts = AppLocalizations.delegate.load(appLocale);
@@ -31,15 +32,21 @@ export function App() {
   }, []);
   return (
     <AppThemeProvider>
-      {root && (
-        <SharedLocalizations.Context value={sharedTexts}>
-          <AppLocalizations.Context value={appTexts}>
-            <AppServicesProvider services={root.services}>
-              <IonApp>{root.router.element}</IonApp>
-            </AppServicesProvider>
-          </AppLocalizations.Context>
-        </SharedLocalizations.Context>
-      )}
+      <SharedLocalizations.Context value={sharedTexts}>
+        <AppLocalizations.Context value={appTexts}>
+          {/* Each page has a boundary of its own; this one keeps a throw outside them from blanking the app. */}
+          <ScreenErrorBoundary
+            logPrefix="App: could not be drawn: "
+            fallback={(retry) => <RootErrorView onRetry={retry} />}
+          >
+            {root && (
+              <AppServicesProvider services={root.services}>
+                <IonApp>{root.router.element}</IonApp>
+              </AppServicesProvider>
+            )}
+          </ScreenErrorBoundary>
+        </AppLocalizations.Context>
+      </SharedLocalizations.Context>
     </AppThemeProvider>
   );
 }

@@ -12,6 +12,7 @@ export const AppLocalizationsFa = Object.freeze<AppLocalizations>({
   tasksTabOpen: (count) => `جاری (${count})`,
   tasksTabClosed: (count) => `بسته\u200cشده (${count})`,
   tasksEmpty: 'برای این روز سفارشی ندارید',
+  tasksLeftOut: (count) => `${count} سفارش خوانده نشد و در فهرست نیست`,
   taskEnRoute: 'راه افتادم',
   taskArrived: 'رسیدم',
   taskWeigh: 'ثبت وزن',

@@ -46,6 +46,7 @@ describe('AppLocalizationsFa', () => {
   it.each([
     [fa.tasksTabOpen('۳'), 'جاری (۳)'],
     [fa.tasksTabClosed('۲'), 'بسته\u200cشده (۲)'],
+    [fa.tasksLeftOut('۱'), '۱ سفارش خوانده نشد و در فهرست نیست'],
     [fa.weighingSubmit('۱۲.۵ کیلوگرم'), 'ثبت وزن (۱۲.۵ کیلوگرم)'],
     [fa.taskRouteSummary('۳.۲ کیلومتر', '۱۲ دقیقه'), '۳.۲ کیلومتر، ۱۲ دقیقه'],
     [fa.taskRouteSteps('۸'), 'مسیر گام\u200cبه\u200cگام (۸ گام)'],

@@ -21,6 +21,7 @@ export interface AppLocalizations {
   readonly tasksTabOpen: (count: string) => string;
   readonly tasksTabClosed: (count: string) => string;
   readonly tasksEmpty: string;
+  readonly tasksLeftOut: (count: string) => string;
   readonly taskEnRoute: string;
   readonly taskArrived: string;
   readonly taskWeigh: string;

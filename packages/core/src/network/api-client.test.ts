@@ -266,6 +266,15 @@ describe('field errors', () => {
       ],
       'سوم',
     ],
+    [
+      'bidi controls out, zero-width-only texts skipped',
+      { errors: { a: ['\u200B\u2060', '\u202E\uFEFF'], b: ['\u202Eپلاک 12 واحد 3\u2069'] } },
+      [
+        ['a', []],
+        ['b', ['پلاک 12 واحد 3']],
+      ],
+      'پلاک 12 واحد 3',
+    ],
     ['errors that are a list', { errors: ['x'] }, [], 'پیام سرور'],
     ['errors that are text', { errors: 'x' }, [], 'پیام سرور'],
     ['data that is a list', [{ errors: { a: ['x'] } }], [], 'پیام سرور'],
@@ -286,10 +295,21 @@ describe('field errors', () => {
     expect(f.detail).toBe('دو');
   });
 
-  it.each(['', '   ', undefined])('counts a message %j as absent, so the kind speaks', async (msg) => {
-    handler = reply(200, JSON.stringify({ status: { code: 5, msg }, data: { errors: { a: [' '] } } }));
-    const f = await failureOf(client().get('/x'));
-    expect([f.detail, f.message]).toEqual([undefined, undefined]);
+  it.each(['', '   ', '\u200B\u200F\u2060\uFEFF \u202E', undefined])(
+    'counts a message %j as absent, so the kind speaks',
+    async (msg) => {
+      handler = reply(200, JSON.stringify({ status: { code: 5, msg }, data: { errors: { a: [' '] } } }));
+      const f = await failureOf(client().get('/x'));
+      expect([f.detail, f.message]).toEqual([undefined, undefined]);
+    },
+  );
+
+  it('drops the bidi controls from a message, so its digits read as sent', async () => {
+    handler = reply(
+      200,
+      JSON.stringify({ status: { code: 5, msg: 'کد \u202E12345\u202C \u2067<b>x</b>\u2069' } }),
+    );
+    expect((await failureOf(client().get('/x'))).message).toBe('کد 12345 <b>x</b>');
   });
 
   it('has no detail when neither a field text nor a message exists', async () => {

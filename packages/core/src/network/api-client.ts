@@ -1,6 +1,7 @@
 import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import { AppFailure } from '../failure/app-failure.ts';
 import type { FailureKind } from '../failure/failure-kind.ts';
+import { backendText } from '../text/backend-text.ts';
 import { isJsonObject, type Json, type JsonObject } from './json.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -203,9 +204,9 @@ function parseJson(text: string): Json | undefined {
   }
 }
 
-/** A text that says something; an empty or blank one would make a blank message. */
+/** A text that says something, cleaned as every backend text is; a blank one would make a blank message. */
 function textOrUndefined(value: Json | undefined): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  return typeof value === 'string' ? backendText(value) : undefined;
 }
 
 /** An integer as is; anything else by its text form, parsed as a decimal integer, else absent. */
@@ -242,7 +243,8 @@ function normaliseFieldErrors(data: Json | undefined, text: string): Map<string,
 
 function fieldText(value: Json | undefined): string[] {
   if (typeof value === 'number' || typeof value === 'boolean') return [String(value)];
-  return textOrUndefined(value) === undefined ? [] : [value as string];
+  const text = textOrUndefined(value);
+  return text === undefined ? [] : [text];
 }
 
 /**

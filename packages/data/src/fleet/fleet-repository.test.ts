@@ -54,6 +54,18 @@ describe('FleetRepository.route', () => {
     expect(found.steps[0]?.modifier).toBe('left');
   });
 
+  it('reads its steps and summary without bidi controls, and keeps the encoded line as sent', async () => {
+    const step = { ...route.steps[0], instruction: '\u202E300 متر جلوتر', name: '\u200B' };
+    server.respond = () => success({ route: { ...route, summary: '\u2067همت 2\u2069', steps: [step] } });
+    const found = await repo.route({ lat: 1, lng: 2 }, { lat: 3, lng: 4 });
+    expect([found.summary, found.steps[0]?.instruction, found.steps[0]?.name]).toEqual([
+      'همت 2',
+      '300 متر جلوتر',
+      undefined,
+    ]);
+    expect(found.polyline).toBe(route.polyline);
+  });
+
   it('sends no bearing parameter at all without one, and coordinates never in exponent form', async () => {
     server.respond = () => success({ route });
     await repo.route({ lat: 0.0000005, lng: -0 }, { lat: -1e-7, lng: 180 });

@@ -21,7 +21,7 @@ export const GeoRoute = {
       distance: f.int('distance'),
       duration: f.int('duration'),
       summary: f.optionalText('summary'),
-      polyline: f.text('polyline'),
+      polyline: f.exactText('polyline'),
       steps: f.list('steps', RouteStep.fromJson),
     };
   },

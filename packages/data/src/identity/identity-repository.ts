@@ -37,7 +37,7 @@ export class IdentityRepository {
       if (AppFailure.is(error) && error.code === roleNotAllowedCode) throw new AppFailure('roleNotAllowed');
       throw error;
     }
-    return readResponse(owner, () => JsonFields.of(data, '').text('peer_id'));
+    return readResponse(owner, () => JsonFields.of(data, '').exactText('peer_id'));
   }
 
   /** Verifies the code and stores the token; the caller tests the role. */
@@ -53,7 +53,7 @@ export class IdentityRepository {
     // The whole answer is read before the token is kept, so a malformed one leaves no session behind.
     const { token, user } = readResponse(owner, () => {
       const f = JsonFields.of(data, '');
-      return { token: f.text('access_token'), user: f.object('user', AppUser.fromJson) };
+      return { token: f.exactText('access_token'), user: f.object('user', AppUser.fromJson) };
     });
     await this.#store.writeToken(token);
     return user;

@@ -11,7 +11,7 @@ export interface UserRole {
 export const UserRole = {
   fromJson(json: Json | undefined, path = ''): UserRole {
     const f = JsonFields.of(json, path);
-    return { slug: f.text('slug'), name: f.optionalText('name') };
+    return { slug: f.exactText('slug'), name: f.optionalText('name') };
   },
 
   toJson: (role: UserRole): JsonObject => ({ slug: role.slug, name: role.name ?? null }),

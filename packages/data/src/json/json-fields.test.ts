@@ -145,6 +145,41 @@ describe('JsonFields reading rules', () => {
   });
 });
 
+describe('backend texts', () => {
+  it.each([
+    ['an override before digits', '\u202Eپلاک 12 واحد 3', 'پلاک 12 واحد 3'],
+    [
+      'every embedding, override and isolate control',
+      'a\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069b',
+      'ab',
+    ],
+    ['the zero-width non-joiner of a Persian word', 'سفارش\u200cها', 'سفارش\u200cها'],
+    ['markup', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    ['blanks around words', ' تهران ', ' تهران '],
+  ])('keep what they say: %s', (_name, sent, kept) => {
+    expect(fields({ t: sent }).optionalText('t')).toBe(kept);
+    expect(fields({ t: sent }).text('t')).toBe(kept);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blanks', ' \n\t\u00A0'],
+    ['zero-width and invisible characters', '\u200B\u200C\u200D\u200E\u200F\u2060\uFEFF'],
+    ['bidi controls around nothing', '\u202E \u2069'],
+  ])('that say nothing count as absent: %s', (_name, sent) => {
+    expect(fields({ t: sent }).optionalText('t')).toBeUndefined();
+    // A required one reads as empty: the record stays readable, and its screen leaves the line out.
+    expect(fields({ t: sent }).text('t')).toBe('');
+  });
+
+  it('keep the machine texts exactly as sent', () => {
+    expect(fields({ t: '\u202Eab\u200B' }).exactText('t')).toBe('\u202Eab\u200B');
+    expect(readError(() => fields({ t: 5 }).exactText('t')).message).toBe(
+      'order.t: expected text, found a number',
+    );
+  });
+});
+
 describe('a long list read a slice to a task', () => {
   const idOf = (json: Json | undefined, path: string) => JsonFields.of(json, path).int('id');
   const ids = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }));

@@ -1,4 +1,4 @@
-import { nextTask, type Json, type JsonObject } from '@pormo/core';
+import { backendText, nextTask, type Json, type JsonObject } from '@pormo/core';
 import { parseDateTime } from './date-time.ts';
 import { ReadError } from './read-error.ts';
 
@@ -64,6 +64,28 @@ export async function readListInSlices<T>(
 }
 
 /**
+ * As `readListInSlices`, but an element that cannot be read is handed to `skip` and left out rather than
+ * failing the whole list; the list itself must still be a list.
+ */
+export async function readReadableInSlices<T>(
+  json: Json | undefined,
+  path: string,
+  read: JsonRead<T>,
+  skip: (element: Json | undefined, error: ReadError) => void,
+): Promise<readonly T[]> {
+  const kept: T[] = [];
+  await readListInSlices(json, path, (element, at) => {
+    try {
+      kept.push(read(element, at));
+    } catch (error) {
+      if (!ReadError.is(error)) throw error;
+      skip(element, error);
+    }
+  });
+  return kept;
+}
+
+/**
  * The members of one JSON object, read by the shared rules: integers truncated toward zero, a text where a
  * number belongs is an error, missing and null alike mean absent, and a member of the wrong JSON type is an
  * error whether it is required or optional.
@@ -123,16 +145,31 @@ export class JsonFields {
     return this.optionalInt(key) as number;
   }
 
+  /** A text for people, cleaned (`backendText`): one that says nothing is absent. */
   optionalText(key: string): string | undefined {
+    const value = this.optionalExactText(key);
+    return value === undefined ? undefined : backendText(value);
+  }
+
+  /**
+   * A text for people that must be there. Cleaned as `optionalText`; one that says nothing reads as "",
+   * which screens leave out, rather than making the whole record unreadable.
+   */
+  text(key: string): string {
+    return backendText(this.exactText(key)) ?? '';
+  }
+
+  /** A text for the machine (a token, a handle, a slug, an encoded line), kept exactly as sent. */
+  exactText(key: string): string {
+    this.required(key, 'text');
+    return this.optionalExactText(key) as string;
+  }
+
+  optionalExactText(key: string): string | undefined {
     const value = this.#present(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'string') throw expected(memberPath(this.path, key), 'text', value);
     return value;
-  }
-
-  text(key: string): string {
-    this.required(key, 'text');
-    return this.optionalText(key) as string;
   }
 
   optionalBool(key: string): boolean | undefined {
@@ -176,6 +213,15 @@ export class JsonFields {
   /** A list that must be there. */
   requiredList<T>(key: string, read: JsonRead<T>): readonly T[] {
     return readList(this.required(key, 'a list'), memberPath(this.path, key), read);
+  }
+
+  /** A list that must be there and may be long, read a slice to a task; unreadable elements go to `skip`. */
+  requiredReadableInSlices<T>(
+    key: string,
+    read: JsonRead<T>,
+    skip: (element: Json | undefined, error: ReadError) => void,
+  ): Promise<readonly T[]> {
+    return readReadableInSlices(this.required(key, 'a list'), memberPath(this.path, key), read, skip);
   }
 
   /** A list that must be there and may be long, read a slice to a task. */

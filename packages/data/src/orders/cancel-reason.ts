@@ -11,7 +11,7 @@ export interface CancelReason {
 export const CancelReason = {
   fromJson(json: Json | undefined, path = ''): CancelReason {
     const f = JsonFields.of(json, path);
-    return { id: f.int('id'), slug: f.text('slug'), title: f.text('title') };
+    return { id: f.int('id'), slug: f.exactText('slug'), title: f.text('title') };
   },
 
   toJson: (r: CancelReason): JsonObject => ({ id: r.id, slug: r.slug, title: r.title }),

@@ -101,6 +101,32 @@ describe('Order reading', () => {
     expect(order({ weighing: null, cancel: null }).weighing).toBeUndefined();
   });
 
+  it('reads every text for people without bidi controls, and one that says nothing as absent', () => {
+    const rtlo = '\u202E';
+    const o = Order.fromJson({
+      ...fullOrder,
+      address: { ...fullOrder.address, address_text: `${rtlo}پلاک 12 واحد 3`, description: '\u200B\u2060' },
+      description: `\u2067زنگ 2\u2069`,
+      items: [
+        { ...fullOrder.items[0], waste_type: { ...fullOrder.items[0]!.waste_type, title: `${rtlo}PET 1` } },
+      ],
+      weighing: {
+        ...fullOrder.weighing,
+        staff_rejection: { reason: `${rtlo}300 گرم کم`, rejected_at: '2024-05-01T06:10:00Z' },
+      },
+      cancel: { reason: { id: 2, slug: 'no_show', title: `${rtlo}\uFEFF` }, description: `${rtlo}ساعت 10` },
+    });
+    expect([
+      o.address.addressText,
+      o.address.description,
+      o.description,
+      o.items[0]?.wasteType.title,
+      o.weighing?.staffRejection?.reason,
+      o.cancel?.reason.title,
+      o.cancel?.description,
+    ]).toEqual(['پلاک 12 واحد 3', undefined, 'زنگ 2', 'PET 1', '300 گرم کم', '', 'ساعت 10']);
+  });
+
   it('truncates integers and keeps doubles', () => {
     const read = order({ id: 42.0, version: 3.99, address: { ...baseOrder.address, lat: 35 } });
     expect([read.id, read.version, read.address.lat]).toEqual([42, 3, 35]);

@@ -62,23 +62,48 @@ describe('OrdersRepository.driverOrders', () => {
     [{ orders: null }, 'orders: expected a list, found null'],
     [{}, 'orders: expected a list, found nothing'],
     [undefined, '(root): expected an object, found nothing'],
-    [
-      {
-        orders: [
-          order(1),
-          order(2),
-          order(3),
-          { ...order(4), address: { lat: '35', lng: 51, address_text: 'x' } },
-        ],
-      },
-      'orders[3].address.lat: expected a number, found text',
-    ],
-    [{ orders: [{ ...order(1), status: null }] }, 'orders[0].status: expected a status, found null'],
-  ])('reports %j as invalidResponse and logs the path', async (data, logged) => {
+    [{ orders: { 0: order(1) } }, 'orders: expected a list, found an object'],
+  ])('reports %j, whose list cannot be read, as invalidResponse and logs the path', async (data, logged) => {
     server.respond = () => success(data);
     expect(await invalid(() => repo.driverOrders({ date: '2024-05-01' }))).toEqual([
       `OrdersRepository: invalid response: ReadError: ${logged}`,
     ]);
+  });
+});
+
+describe('OrdersRepository.driverDay', () => {
+  it('keeps every order it can read, in order, and counts and logs by id the ones it cannot', async () => {
+    const day: Json[] = Array.from({ length: 17 }, (_, i) => order(i + 1));
+    day[3] = { ...order(4), created_at: 'NaN' };
+    day[8] = { ...order(9), address: { lat: '35', lng: 51, address_text: 'x' } };
+    day[12] = { ...order(13), status: null };
+    const orders: Json[] = [...day, { id: 'x' }, 'not an order', null];
+    server.respond = () => success({ orders });
+    const log = captureDebugLog();
+    const read = await repo.driverDay({ date: '2024-05-01' }).catch((e: unknown) => {
+      log.stop();
+      throw e;
+    });
+    expect(read.orders.map((o) => o.id)).toEqual([1, 2, 3, 5, 6, 7, 8, 10, 11, 12, 14, 15, 16, 17]);
+    expect(read.leftOut).toBe(6);
+    expect(log.lines.splice(0)).toEqual([
+      'OrdersRepository: order 4 left out: ReadError: orders[3].created_at: expected an ISO 8601 date-time, found other text',
+      'OrdersRepository: order 9 left out: ReadError: orders[8].address.lat: expected a number, found text',
+      'OrdersRepository: order 13 left out: ReadError: orders[12].status: expected a status, found null',
+      'OrdersRepository: an order left out: ReadError: orders[17].id: expected a number, found text',
+      'OrdersRepository: an order left out: ReadError: orders[18]: expected an object, found text',
+      'OrdersRepository: an order left out: ReadError: orders[19]: expected an object, found null',
+    ]);
+    // The plain list, which the tracker reads, is the same orders.
+    server.respond = () => success({ orders });
+    expect(await repo.driverOrders().finally(() => log.stop())).toEqual(read.orders);
+    expect(log.lines).toHaveLength(6);
+  });
+
+  it('reads a day where no order can be read as empty, with all of them left out', async () => {
+    server.respond = () => success({ orders: [{ ...order(1), created_at: 'NaN' }] });
+    const log = captureDebugLog();
+    await expect(repo.driverDay().finally(() => log.stop())).resolves.toEqual({ orders: [], leftOut: 1 });
   });
 });
 

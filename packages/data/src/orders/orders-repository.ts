@@ -1,4 +1,4 @@
-import type { ApiClient, Json } from '@pormo/core';
+import { debugLog, isJsonObject, type ApiClient, type Json } from '@pormo/core';
 import { JsonFields } from '../json/json-fields.ts';
 import { readResponse, readResponseAsync } from '../json/read-response.ts';
 import { Order } from './order.ts';
@@ -6,6 +6,14 @@ import { WasteCategory } from './waste-category.ts';
 
 const owner = 'OrdersRepository';
 const ordersPath = '/orders/v1/driver/orders';
+
+/** A day's orders as far as they could be read, and how many could not. */
+export interface DriverDay {
+  /** In the service's order. */
+  readonly orders: readonly Order[];
+  /** Orders left out because they could not be read. */
+  readonly leftOut: number;
+}
 
 /** The one gateway to the orders service; every action answers with the whole updated order. */
 export class OrdersRepository {
@@ -15,14 +23,31 @@ export class OrdersRepository {
     this.#api = api;
   }
 
-  /** The driver's orders of a day (YYYY-MM-DD), in the service's order; without a date, the service's default day. */
-  async driverOrders(options: { readonly date?: string | undefined } = {}): Promise<readonly Order[]> {
+  /**
+   * The driver's orders of a day (YYYY-MM-DD), in the service's order; without a date, the service's default
+   * day. One order that cannot be read is left out (and logged) rather than losing the whole day; an answer
+   * whose list cannot be read is `invalidResponse`.
+   */
+  async driverDay(options: { readonly date?: string | undefined } = {}): Promise<DriverDay> {
     const query = options.date === undefined ? undefined : { date: options.date };
     const data = await this.#api.get(ordersPath, query);
+    let leftOut = 0;
+    const skip = (element: Json | undefined, error: unknown) => {
+      leftOut++;
+      const id = isJsonObject(element) ? element['id'] : undefined;
+      const which = typeof id === 'number' && Number.isFinite(id) ? `order ${Math.trunc(id)}` : 'an order';
+      debugLog(`${owner}: ${which} left out: `, error);
+    };
     // A day can hold hundreds of orders: read a slice of them to a task.
-    return readResponseAsync(owner, () =>
-      JsonFields.of(data, '').requiredListInSlices('orders', Order.fromJson),
+    const orders = await readResponseAsync(owner, () =>
+      JsonFields.of(data, '').requiredReadableInSlices('orders', Order.fromJson, skip),
     );
+    return { orders, leftOut };
+  }
+
+  /** The orders of `driverDay`, those that could be read. */
+  async driverOrders(options: { readonly date?: string | undefined } = {}): Promise<readonly Order[]> {
+    return (await this.driverDay(options)).orders;
   }
 
   async driverOrder(id: number): Promise<Order> {

@@ -187,6 +187,41 @@ describe('time, day, dayOf and ymd', () => {
     expect(FaFormat.dayOf(text)).toBe(text);
   });
 
+  // The calendar library covers 20 March 560 to 19 March 3799 and throws outside; a day beyond it is a
+  // well-formed value, so it shows as sent rather than breaking the screen that draws it.
+  it.each([
+    ['0001-01-01', '0001-01-01'],
+    ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00Z'],
+    ['0560-03-19', '0560-03-19'],
+    ['0560-03-20', 'پنج شنبه ۱ فروردین'],
+    ['0560-03-21', 'جمعه ۲ فروردین'],
+    ['3799-03-18', 'دو شنبه ۲۸ اسفند'],
+    ['3799-03-19', 'سه شنبه ۲۹ اسفند'],
+    ['3799-03-20', '3799-03-20'],
+    ['9999-12-31', '9999-12-31'],
+    ['9999-12-31T23:59:59+03:30', '9999-12-31T23:59:59+03:30'],
+    ['+999999-01-01', '+999999-01-01'],
+  ])('dayOf(%j) at the edges of the calendar is %s', (text, expected) => {
+    expect(FaFormat.dayOf(text)).toBe(expected);
+  });
+
+  it.each([
+    [1, 1, 1, '۰۰۰۱-۰۱-۰۱'],
+    [560, 3, 19, '۰۵۶۰-۰۳-۱۹'],
+    [560, 3, 20, 'پنج شنبه ۱ فروردین'],
+    [3799, 3, 19, 'سه شنبه ۲۹ اسفند'],
+    [3799, 3, 20, '۳۷۹۹-۰۳-۲۰'],
+    [9999, 12, 31, '۹۹۹۹-۱۲-۳۱'],
+  ])('day of %i-%i-%i, at the edges of the calendar, is %s', (y, m, d, expected) => {
+    const t = new Date(2000, 0, 1);
+    t.setFullYear(y, m - 1, d);
+    expect(FaFormat.day(t)).toBe(expected);
+  });
+
+  it('day of a date that is no date is empty', () => {
+    expect(FaFormat.day(new Date(Number.NaN))).toBe('');
+  });
+
   it.each([
     [local(2024, 3, 5), '2024-03-05'],
     [local(2024, 12, 31, 23, 59), '2024-12-31'],

@@ -44,7 +44,23 @@ function number(value: number): string {
     maximumFractionDigits: 0,
     signDisplay: 'negative',
   });
-  return digits(grouped.format(value));
+  // A value beyond what Intl can group shows as its own text: formatting never breaks a screen.
+  return digits(
+    orAsGiven(
+      () => grouped!.format(value),
+      () => String(value),
+    ),
+  );
+}
+
+/** The formatted text, or `fallback`'s when the platform or the calendar library refuses the value. */
+function orAsGiven(format: () => string, fallback: () => string): string {
+  try {
+    return format();
+  } catch (error) {
+    if (error instanceof RangeError || error instanceof TypeError) return fallback();
+    throw error;
+  }
 }
 
 function toman(rials: number): string {
@@ -74,14 +90,28 @@ function time(t: Date): string {
   return digits(minute === 0 ? `${hour}` : `${hour}:${String(minute).padStart(2, '0')}`);
 }
 
-/** Weekday, day and month of a Gregorian calendar date (month 1–12; weekday as `Date.getDay()`). */
-function solarHijriDay(year: number, month: number, dayOfMonth: number, weekday: number): string {
-  const { jm, jd } = toJalaali(year, month, dayOfMonth);
-  return `${weekdayNames[weekday]} ${digits(jd)} ${monthNames[jm - 1]}`;
+/**
+ * Weekday, day and month of a Gregorian calendar date (month 1–12; weekday as `Date.getDay()`), or
+ * `fallback` for a day the calendar library does not cover (it throws outside Solar Hijri years -61 to 3177).
+ */
+function solarHijriDay(
+  year: number,
+  month: number,
+  dayOfMonth: number,
+  weekday: number,
+  fallback: () => string,
+): string {
+  return orAsGiven(() => {
+    const { jm, jd } = toJalaali(year, month, dayOfMonth);
+    return `${weekdayNames[weekday]} ${digits(jd)} ${monthNames[jm - 1]}`;
+  }, fallback);
 }
 
+/** A day beyond the calendar shows as its Gregorian date; a date that is no date at all as nothing. */
 function day(t: Date): string {
-  return solarHijriDay(t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getDay());
+  return solarHijriDay(t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getDay(), () =>
+    Number.isNaN(t.getTime()) ? '' : digits(ymd(t)),
+  );
 }
 
 // ISO 8601 calendar date with an optional time of day and, after a time, an optional zone; extended
@@ -123,7 +153,7 @@ function dayOf(text: string): string {
   if (zone === undefined) {
     const weekdayProbe = new Date(0);
     weekdayProbe.setUTCFullYear(year, month - 1, dayOfMonth);
-    return solarHijriDay(year, month, dayOfMonth, weekdayProbe.getUTCDay());
+    return solarHijriDay(year, month, dayOfMonth, weekdayProbe.getUTCDay(), () => text);
   }
 
   let offsetMinutes = 0;
@@ -140,7 +170,13 @@ function dayOf(text: string): string {
   // setUTCFullYear, unlike Date.UTC, keeps years 0–99 as they are.
   instant.setUTCFullYear(year, month - 1, dayOfMonth);
   instant.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  return day(instant);
+  return solarHijriDay(
+    instant.getFullYear(),
+    instant.getMonth() + 1,
+    instant.getDate(),
+    instant.getDay(),
+    () => text,
+  );
 }
 
 function ymd(t: Date): string {
@@ -175,7 +211,7 @@ export const FaFormat = {
   time,
   /** Local Solar Hijri weekday, day of month and month name; never the year. */
   day,
-  /** `day` of an ISO 8601 date or date-time text. */
+  /** `day` of an ISO 8601 date or date-time text; a text it cannot parse or convert comes back as given. */
   dayOf,
   /** The date's local Gregorian year-month-day as YYYY-MM-DD in ASCII digits, for the backend. */
   ymd,

@@ -13,6 +13,7 @@ import {
 import { Route, UNSAFE_RouteContext, matchPath, useLocation } from 'react-router-dom';
 import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
 import { PageLoader, pageLoader, preloadPages } from './lazy-page.tsx';
+import { PageErrorBoundary } from './page-error-boundary.tsx';
 import { SessionGuard } from './session-guard.ts';
 
 export interface RouteDefinition {
@@ -135,7 +136,11 @@ function GuardedOutlet({ guard, routes, notFound, navigateGlobal }: Omit<Guarded
       pending?.();
     };
   }, [guard, routes]);
-  const gated = (element: ReactElement) => <GuardGate guard={guard}>{element}</GuardGate>;
+  const gated = (element: ReactElement) => (
+    <GuardGate guard={guard}>
+      <PageErrorBoundary>{element}</PageErrorBoundary>
+    </GuardGate>
+  );
   return (
     <PageLoader value={loadPage}>
       <IonRouterOutlet>

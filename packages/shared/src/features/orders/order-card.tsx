@@ -10,7 +10,11 @@ import './order-cards.css';
 
 /** The waste types of an order in item order, repeats kept, or the text for an order without any. */
 export function orderWasteLine(l10n: SharedLocalizations, order: Order): string {
-  const joined = order.items.map((item) => item.wasteType.title).join('، ');
+  // A title that said nothing reads as "" and leaves no stray separator behind.
+  const joined = order.items
+    .map((item) => item.wasteType.title)
+    .filter((title) => title !== '')
+    .join('، ');
   return joined === '' ? l10n.orderNoWasteType : joined;
 }
 
@@ -30,7 +34,9 @@ export function OrderCard({ order, onTap }: OrderCardProps): ReactElement {
         </span>
         {OrderStatusChip.of(order)}
       </div>
-      <OneLine className="order-card__address" icon={locationOutline} text={order.address.addressText} />
+      {order.address.addressText !== '' && (
+        <OneLine className="order-card__address" icon={locationOutline} text={order.address.addressText} />
+      )}
       <OneLine className="order-card__waste" icon={recycleIcon} text={orderWasteLine(l10n, order)} />
       <p className="order-text--small order-text--secondary order-card__footer">
         {SharedTexts.orderNumber(l10n, order.id)} · {SharedTexts.relativeTime(l10n, order.createdAt)}

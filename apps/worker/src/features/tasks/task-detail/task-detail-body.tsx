@@ -31,18 +31,20 @@ export interface TaskDetailBodyProps {
 const rejected = (order: Order): boolean =>
   order.status === 'awaitingCustomerConfirmation' && order.weighing?.staffRejection !== undefined;
 
+// A required text that said nothing reads as ""; it is left out with its separator.
+const joinSaid = (parts: readonly (string | undefined)[], separator: string): string | undefined => {
+  const said = parts.filter((p): p is string => p !== undefined && p !== '');
+  return said.length === 0 ? undefined : said.join(separator);
+};
+
 /** The line under "address": the address and, when there is one, its details. */
-export const addressLine = (order: Order): string =>
-  order.address.description === undefined
-    ? order.address.addressText
-    : `${order.address.addressText}، ${order.address.description}`;
+export const addressLine = (order: Order): string | undefined =>
+  joinSaid([order.address.addressText, order.address.description], '، ');
 
 export const cancelLine = (order: Order): string | undefined => {
   const cancel = order.cancel;
   if (!cancel) return undefined;
-  return cancel.description === undefined
-    ? cancel.reason.title
-    : `${cancel.reason.title} — ${cancel.description}`;
+  return joinSaid([cancel.reason.title, cancel.description], ' — ');
 };
 
 export function bannerOf(texts: AppLocalizations, order: Order): string | undefined {

@@ -1,5 +1,5 @@
 import { AppFailure } from '@pormo/core';
-import { Order } from '@pormo/data';
+import { Order, type DriverDay } from '@pormo/data';
 import { describe, expect, it } from 'vitest';
 import { TasksListCubit } from './tasks-list-cubit.ts';
 import { TasksListState } from './tasks-list-state.ts';
@@ -18,11 +18,19 @@ const order = (id: number, status: string): Order =>
 
 /** A repository whose answers the test hands out one call at a time, in any order. */
 function fakeOrders() {
-  const calls: { date: string | undefined; answer: (o: Order[]) => void; fail: (f: unknown) => void }[] = [];
+  const calls: {
+    date: string | undefined;
+    answer: (o: Order[], leftOut?: number) => void;
+    fail: (f: unknown) => void;
+  }[] = [];
   const repo = {
-    driverOrders: (options: { readonly date?: string | undefined } = {}) =>
-      new Promise<readonly Order[]>((resolve, reject) => {
-        calls.push({ date: options.date, answer: resolve, fail: reject });
+    driverDay: (options: { readonly date?: string | undefined } = {}) =>
+      new Promise<DriverDay>((resolve, reject) => {
+        calls.push({
+          date: options.date,
+          answer: (orders, leftOut = 0) => resolve({ orders, leftOut }),
+          fail: reject,
+        });
       }),
   };
   return { repo, calls };
@@ -55,6 +63,7 @@ describe('TasksListCubit', () => {
       loading: true,
       failure: undefined,
       orders: [],
+      leftOut: 0,
     });
     const loaded = cubit.load();
     expect(calls.map((c) => c.date)).toEqual(['2026-12-20']);
@@ -96,6 +105,23 @@ describe('TasksListCubit', () => {
     calls[2]!.answer([]);
     await flush();
     expect(cubit.state).toMatchObject({ loading: false, failure: undefined, orders: [] });
+  });
+
+  it('carries how many orders were left out with the orders of that answer, and none on a new day', async () => {
+    const { cubit, calls } = started();
+    void cubit.load();
+    calls[0]!.answer([order(1, 'assigned')], 2);
+    await flush();
+    expect(cubit.state).toMatchObject({ loading: false, leftOut: 2 });
+    void cubit.load({ silent: true });
+    calls[1]!.fail(new AppFailure('network'));
+    await flush();
+    expect(cubit.state).toMatchObject({ failure: { kind: 'network' }, leftOut: 2 });
+    cubit.moveDay(1);
+    expect(cubit.state).toMatchObject({ orders: [], leftOut: 0 });
+    calls[2]!.answer([order(2, 'assigned')]);
+    await flush();
+    expect(cubit.state.leftOut).toBe(0);
   });
 
   it('refreshes silently: nothing is published until the answer', async () => {

@@ -6,9 +6,9 @@ import { TasksListState } from './tasks-list-state.ts';
 
 /** Loads the driver's orders of one day and steps between days. */
 export class TasksListCubit extends Cubit<TasksListState> {
-  readonly #orders: Pick<OrdersRepository, 'driverOrders'>;
+  readonly #orders: Pick<OrdersRepository, 'driverDay'>;
 
-  constructor(orders: Pick<OrdersRepository, 'driverOrders'>, now: Date = new Date()) {
+  constructor(orders: Pick<OrdersRepository, 'driverDay'>, now: Date = new Date()) {
     super(TasksListState.initial(now));
     this.#orders = orders;
   }
@@ -24,9 +24,9 @@ export class TasksListCubit extends Cubit<TasksListState> {
     const day = this.state.day;
     if (!silent) this.emit(TasksListState.copy(this.state, { loading: true, failure: undefined }));
     try {
-      const orders = await this.#orders.driverOrders({ date: FaFormat.ymd(day) });
+      const { orders, leftOut } = await this.#orders.driverDay({ date: FaFormat.ymd(day) });
       if (this.#isCurrent(day)) {
-        this.emit(TasksListState.copy(this.state, { loading: false, failure: undefined, orders }));
+        this.emit(TasksListState.copy(this.state, { loading: false, failure: undefined, orders, leftOut }));
       }
     } catch (error) {
       if (!AppFailure.is(error)) throw error;
@@ -39,7 +39,9 @@ export class TasksListCubit extends Cubit<TasksListState> {
   /** Steps `delta` calendar days and loads that day. */
   moveDay(delta: number): void {
     if (this.isClosed) return;
-    this.emit(TasksListState.copy(this.state, { day: addLocalDays(this.state.day, delta), orders: [] }));
+    this.emit(
+      TasksListState.copy(this.state, { day: addLocalDays(this.state.day, delta), orders: [], leftOut: 0 }),
+    );
     void this.load();
   }
 

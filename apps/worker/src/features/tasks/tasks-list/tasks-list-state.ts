@@ -12,6 +12,8 @@ export interface TasksListState {
   readonly failure: AppFailure | undefined;
   /** As the service sent them, in its order. */
   readonly orders: readonly Order[];
+  /** How many orders of the last answer could not be read and are not in `orders`. */
+  readonly leftOut: number;
 }
 
 export const TasksListState = {
@@ -20,6 +22,7 @@ export const TasksListState = {
     loading: true,
     failure: undefined,
     orders: [],
+    leftOut: 0,
   }),
 
   /** A copy with some fields replaced; `failure: undefined` clears the failure. */

@@ -19,6 +19,7 @@ import { FaFormat, OrderCard, SharedLocalizations, SharedTexts, useCubitState } 
 import { arrowBack, arrowForward, fileTrayOutline, personCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
+import { LeftOutNotice } from './components/left-out-notice.tsx';
 import type { TasksListCubit } from './tasks-list-cubit.ts';
 import { TasksListState } from './tasks-list-state.ts';
 import './tasks-list-page.css';
@@ -112,7 +113,10 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
             onRetry={() => void cubit.load()}
           />
         ) : (
-          <OrderList key={tab} orders={tab === 'open' ? open : closed} onOpenOrder={onOpenOrder} />
+          <>
+            <LeftOutNotice count={state.leftOut} />
+            <OrderList key={tab} orders={tab === 'open' ? open : closed} onOpenOrder={onOpenOrder} />
+          </>
         )}
       </IonContent>
     </>
