@@ -97,6 +97,13 @@ export function servesHost(hostHeader: string | undefined, listenHost: string, p
   return (listenHost === '0.0.0.0' || listenHost === '::') && isIP(name.replace(/^\[|\]$/g, '')) !== 0;
 }
 
+/** Closes the socket without an answer; without a socket, tells the in-process caller so. */
+function dropped(env: HttpBindings | undefined): Response {
+  if (!env) throw new DroppedConnection();
+  env.incoming.socket.destroy();
+  return new Response(null, { status: 500 });
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -151,14 +158,17 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
       if (!url.pathname.startsWith('/__dev/')) {
         const fault = state.faults.find((f) => Fault.matches(f, request.method, url.pathname));
         if (fault) {
-          state.faults = state.faults
-            .map((f) => (f === fault ? { ...f, remaining: f.remaining - 1 } : f))
-            .filter((f) => f.remaining > 0);
+          if (!fault.untilCleared) {
+            state.faults = state.faults
+              .map((f) => (f === fault ? { ...f, remaining: f.remaining - 1 } : f))
+              .filter((f) => f.remaining > 0);
+          }
           if (fault.delayMs > 0) await sleep(fault.delayMs);
-          if (fault.drop) {
-            if (!env) throw new DroppedConnection();
-            env.incoming.socket.destroy();
-            return new Response(null, { status: 500 });
+          if (fault.drop) return dropped(env);
+          if (fault.dropAfter) {
+            // The request takes effect in full (an order weighed, an SMS sent); only its answer is lost.
+            await app.fetch(request, env);
+            return dropped(env);
           }
           const faked = Fault.response(fault);
           if (faked) return withHeaders(faked, cors);
