@@ -12,6 +12,8 @@ export interface TasksListState {
   readonly failure: AppFailure | undefined;
   /** As the service sent them, in its order. */
   readonly orders: readonly Order[];
+  /** When `orders` were loaded, if they are a copy kept from an earlier load that stands in for a failed one. */
+  readonly keptAt: Date | undefined;
 }
 
 export const TasksListState = {
@@ -20,6 +22,7 @@ export const TasksListState = {
     loading: true,
     failure: undefined,
     orders: [],
+    keptAt: undefined,
   }),
 
   /** A copy with some fields replaced; `failure: undefined` clears the failure. */

@@ -19,6 +19,7 @@ function repository(over: Partial<{ [K in keyof WeighingOrders]: WeighingOrders[
   return {
     catalog: vi.fn<WeighingOrders['catalog']>(over.catalog ?? (async () => catalogue)),
     weigh: vi.fn<WeighingOrders['weigh']>(over.weigh ?? (async () => weighed)),
+    driverOrder: vi.fn<WeighingOrders['driverOrder']>(over.driverOrder ?? (async () => weighed)),
   };
 }
 
