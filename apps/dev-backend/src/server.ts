@@ -104,6 +104,29 @@ function dropped(env: HttpBindings | undefined): Response {
   return new Response(null, { status: 500 });
 }
 
+/**
+ * Sends the head of an answer and a first byte of its body, then closes the connection. A browser whose
+ * connection closes before any answer sends the request again on a fresh one, so the head goes first:
+ * the answer is cut off, the request is not repeated.
+ */
+function cutOff(env: HttpBindings, cors: Record<string, string>): Promise<void> {
+  const socket = env.incoming.socket;
+  const head = [
+    'HTTP/1.1 200 OK',
+    'content-type: application/json; charset=utf-8',
+    'content-length: 4096',
+    ...Object.entries(cors).map(([name, value]) => `${name}: ${value}`),
+    '',
+    '{',
+  ].join('\r\n');
+  return new Promise((resolve) => {
+    socket.once('close', () => resolve());
+    socket.write(head, () => socket.end());
+    // A peer that keeps its side open does not hold the server up.
+    setTimeout(() => socket.destroy(), 2000).unref();
+  });
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -168,7 +191,9 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
           if (fault.dropAfter) {
             // The request takes effect in full (an order weighed, an SMS sent); only its answer is lost.
             await app.fetch(request, env);
-            return dropped(env);
+            if (!env) throw new DroppedConnection();
+            await cutOff(env, cors);
+            return new Response(null, { status: 500 });
           }
           const faked = Fault.response(fault);
           if (faked) return withHeaders(faked, cors);
