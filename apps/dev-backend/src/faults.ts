@@ -19,8 +19,13 @@ export type Fault = {
   /** An exact path, or a prefix when it ends in "*". */
   readonly path: string;
   readonly remaining: number;
+  /** Stays armed, matching every request, until the faults are cleared. */
+  readonly untilCleared: boolean;
   readonly delayMs: number;
+  /** Closes the connection before the request is handled. */
   readonly drop: boolean;
+  /** Handles the request, then closes the connection instead of answering: the answer is lost. */
+  readonly dropAfter: boolean;
   readonly status?: number;
   readonly body?: FaultBody;
 };
@@ -45,17 +50,23 @@ export const Fault = {
     if (path !== undefined && path.startsWith('/__dev')) f.add('path', 'مسیرهای کنترلی را نمی‌توان خراب کرد');
     const times = f.integer(member(body, 'times'), 'times', { optional: true, min: 1, max: 1000 });
     const delayMs = f.integer(member(body, 'delay_ms'), 'delay_ms', { optional: true, min: 0, max: 120_000 });
+    const untilCleared = f.boolean(member(body, 'until_cleared'), 'until_cleared', { optional: true });
+    if (untilCleared && times !== undefined) f.add('times', 'با until_cleared تعداد معنا ندارد');
     const drop = f.boolean(member(body, 'drop'), 'drop', { optional: true });
+    const dropAfter = f.boolean(member(body, 'drop_after'), 'drop_after', { optional: true });
     const status = f.integer(member(body, 'status'), 'status', { optional: true, min: 200, max: 599 });
     const faultBody = parseBody(member(body, 'body'), f);
     if (drop && (status !== undefined || faultBody !== undefined)) {
       f.add('drop', 'اتصال قطع‌شده پاسخی ندارد؛ status و body را حذف کنید');
     }
-    const effects = ['delay_ms', 'status', 'body', 'drop'].filter(
+    if (dropAfter && (drop || status !== undefined || faultBody !== undefined)) {
+      f.add('drop_after', 'پاسخ واقعی ساخته و دور ریخته می‌شود؛ drop، status و body را حذف کنید');
+    }
+    const effects = ['delay_ms', 'status', 'body', 'drop', 'drop_after'].filter(
       (k) => member(body, k) != null && member(body, k) !== false,
     );
     if (effects.length === 0) {
-      f.add('fault', 'دست‌کم یکی از delay_ms، status، body یا drop لازم است');
+      f.add('fault', 'دست‌کم یکی از delay_ms، status، body، drop یا drop_after لازم است');
     }
     f.throwIfAny();
     return {
@@ -63,15 +74,17 @@ export const Fault = {
       method: method ?? '*',
       path: path ?? '/',
       remaining: times ?? 1,
+      untilCleared: untilCleared ?? false,
       delayMs: delayMs ?? 0,
       drop: drop ?? false,
+      dropAfter: dropAfter ?? false,
       status,
       body: faultBody,
     };
   },
 
   matches(fault: Fault, method: string, path: string): boolean {
-    if (fault.remaining <= 0) return false;
+    if (!fault.untilCleared && fault.remaining <= 0) return false;
     if (fault.method === '*' ? method === 'OPTIONS' : fault.method !== method) return false;
     return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
   },
@@ -101,9 +114,11 @@ export const Fault = {
       id: fault.id,
       method: fault.method,
       path: fault.path,
-      remaining: fault.remaining,
+      remaining: fault.untilCleared ? null : fault.remaining,
+      until_cleared: fault.untilCleared,
       delay_ms: fault.delayMs,
       drop: fault.drop,
+      drop_after: fault.dropAfter,
       status: fault.status ?? null,
       body: fault.body ? (fault.body.kind === 'envelope' ? { ...fault.body } : fault.body.kind) : null,
     };

@@ -231,6 +231,29 @@ describe('faults', () => {
     expect((await me()).status).toBe(401);
   });
 
+  it('handles the request and then drops the answer', async () => {
+    await arm({ method: 'POST', path: '/identity/v1/auth/login', drop_after: true });
+    const login = () =>
+      t.call('POST', '/identity/v1/auth/login', {
+        body: { username: driver, provider_slug: 'phone', role: 'worker', device },
+      });
+    await expect(login()).rejects.toThrow();
+    // The code went out although the caller never heard so.
+    expect((await t.outbox()).filter((m) => m.mobile === driver)).toHaveLength(1);
+    expect((await login()).code).toBe(0);
+    expect((await t.outbox()).filter((m) => m.mobile === driver)).toHaveLength(2);
+  });
+
+  it('stays armed until cleared', async () => {
+    await arm({ path: '/*', drop: true, until_cleared: true });
+    for (let i = 0; i < 3; i++) await expect(me()).rejects.toThrow();
+    expect((await t.call('GET', '/__dev/faults')).data).toMatchObject({
+      faults: [{ remaining: null, until_cleared: true }],
+    });
+    await t.call('DELETE', '/__dev/faults');
+    expect((await me()).status).toBe(401);
+  });
+
   it('lists and clears armed faults, never touches the control API, and refuses a bad fault', async () => {
     await arm({ path: '/orders/*', status: 500, times: 5 });
     await arm({ method: 'post', path: '/identity/v1/auth/login', drop: true });
@@ -246,6 +269,9 @@ describe('faults', () => {
       { path: 'identity' },
       { path: '/__dev/reset', status: 500 },
       { path: '/x', drop: true, status: 500 },
+      { path: '/x', drop_after: true, drop: true },
+      { path: '/x', drop_after: true, body: 'html' },
+      { path: '/x', drop: true, until_cleared: true, times: 2 },
       { path: '/x', status: 99 },
       { path: '/x', body: 'xml' },
       { path: '/x', body: { msg: 'no code' } },

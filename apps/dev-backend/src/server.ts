@@ -97,6 +97,36 @@ export function servesHost(hostHeader: string | undefined, listenHost: string, p
   return (listenHost === '0.0.0.0' || listenHost === '::') && isIP(name.replace(/^\[|\]$/g, '')) !== 0;
 }
 
+/** Closes the socket without an answer; without a socket, tells the in-process caller so. */
+function dropped(env: HttpBindings | undefined): Response {
+  if (!env) throw new DroppedConnection();
+  env.incoming.socket.destroy();
+  return new Response(null, { status: 500 });
+}
+
+/**
+ * Sends the head of an answer and a first byte of its body, then closes the connection. A browser whose
+ * connection closes before any answer sends the request again on a fresh one, so the head goes first:
+ * the answer is cut off, the request is not repeated.
+ */
+function cutOff(env: HttpBindings, cors: Record<string, string>): Promise<void> {
+  const socket = env.incoming.socket;
+  const head = [
+    'HTTP/1.1 200 OK',
+    'content-type: application/json; charset=utf-8',
+    'content-length: 4096',
+    ...Object.entries(cors).map(([name, value]) => `${name}: ${value}`),
+    '',
+    '{',
+  ].join('\r\n');
+  return new Promise((resolve) => {
+    socket.once('close', () => resolve());
+    socket.write(head, () => socket.end());
+    // A peer that keeps its side open does not hold the server up.
+    setTimeout(() => socket.destroy(), 2000).unref();
+  });
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -151,13 +181,18 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
       if (!url.pathname.startsWith('/__dev/')) {
         const fault = state.faults.find((f) => Fault.matches(f, request.method, url.pathname));
         if (fault) {
-          state.faults = state.faults
-            .map((f) => (f === fault ? { ...f, remaining: f.remaining - 1 } : f))
-            .filter((f) => f.remaining > 0);
+          if (!fault.untilCleared) {
+            state.faults = state.faults
+              .map((f) => (f === fault ? { ...f, remaining: f.remaining - 1 } : f))
+              .filter((f) => f.remaining > 0);
+          }
           if (fault.delayMs > 0) await sleep(fault.delayMs);
-          if (fault.drop) {
+          if (fault.drop) return dropped(env);
+          if (fault.dropAfter) {
+            // The request takes effect in full (an order weighed, an SMS sent); only its answer is lost.
+            await app.fetch(request, env);
             if (!env) throw new DroppedConnection();
-            env.incoming.socket.destroy();
+            await cutOff(env, cors);
             return new Response(null, { status: 500 });
           }
           const faked = Fault.response(fault);

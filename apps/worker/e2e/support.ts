@@ -114,6 +114,9 @@ export interface FaultSpec {
   readonly times?: number;
   readonly delay_ms?: number;
   readonly drop?: boolean;
+  /** Handled in full, its answer cut off. */
+  readonly drop_after?: boolean;
+  readonly until_cleared?: boolean;
   readonly status?: number;
   readonly body?:
     'html' | 'empty' | { readonly code: number; readonly msg?: string; readonly data?: unknown };

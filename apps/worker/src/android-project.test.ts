@@ -42,6 +42,7 @@ describe('the Android project', () => {
         'capacitor-device',
         'capacitor-geolocation',
         'capacitor-local-notifications',
+        'capacitor-network',
         'capacitor-app-launcher',
         'capacitor-firebase-messaging',
         'capgo-background-geolocation',

@@ -7,6 +7,7 @@ import { AppLocalizations } from '../l10n/index.ts';
 import { appSettings } from './app-settings.ts';
 import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts';
 import { RootErrorView } from './root-error-view.tsx';
+import { WorkerServicesContext } from './worker-services.ts';
 
 const sharedTexts = SharedLocalizations.delegate.load(appLocale);
 const appTexts = AppLocalizations.delegate.load(appLocale);
@@ -41,7 +42,9 @@ export function App() {
           >
             {root && (
               <AppServicesProvider services={root.services}>
-                <IonApp>{root.router.element}</IonApp>
+                <WorkerServicesContext value={root.workerServices}>
+                  <IonApp>{root.router.element}</IonApp>
+                </WorkerServicesContext>
               </AppServicesProvider>
             )}
           </ScreenErrorBoundary>

@@ -104,7 +104,8 @@ describe('CompositionRoot', () => {
       AppLocalizationsFa.trackingNotificationTitle,
       AppLocalizationsFa.trackingNotificationText,
     ]);
-    expect(lifecycle.observers).toBe(1);
+    // The tracker's and the screens' refresh on return.
+    expect(lifecycle.observers).toBe(2);
     // The session starts unknown: no check runs until a driver has signed in.
     expect(clock.timers).toBe(0);
     root.services.session.signedIn({

@@ -21,10 +21,16 @@ import {
   type PushMessaging,
   type SessionGuard,
 } from '@pormo/shared';
+import { ConnectionCubit } from '../features/connection/connection-cubit.ts';
+import { platformNetworkStatus, type NetworkStatus } from '../features/connection/network-status.ts';
+import { KeptCopies } from '../features/tasks/kept/kept-copies.ts';
+import { ScreenRefresh } from '../features/tasks/screen-refresh.ts';
+import { platformLifecycle } from '../features/tracking/app-lifecycle.ts';
 import { LocationTracker, type TrackerSources } from '../features/tracking/location-tracker.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import { buildRouter } from './router.tsx';
 import type { Settings } from './settings.ts';
+import type { WorkerServices } from './worker-services.ts';
 
 export const roleSlug = 'worker';
 export const appName = 'pormo_worker';
@@ -40,6 +46,8 @@ export interface RootPorts {
   readonly tracking?: TrackerSources;
   /** What the app keeps on the phone for itself; in memory only unless given. */
   readonly appData?: AppPrivateStore;
+  /** Whether the phone has a connection; the platform's by default. */
+  readonly network?: NetworkStatus;
 }
 
 export const platformPorts = (settings: Settings): RootPorts => ({
@@ -82,6 +90,10 @@ export class CompositionRoot {
   readonly #push = new Once<PushService>('push');
   readonly #tracker = new Once<LocationTracker>('tracker');
   readonly #router = new Once<AppRouter>('router');
+  readonly #connection = new Once<ConnectionCubit>('connection');
+  readonly #refresh = new Once<ScreenRefresh>('refresh');
+  readonly #kept = new Once<KeptCopies>('kept');
+  #workerServices: WorkerServices | undefined;
   readonly api: ApiClient;
   /** One store for all the app keeps on the phone; each user of it keeps to a key prefix of its own. */
   readonly appData: AppPrivateStore;
@@ -116,6 +128,15 @@ export class CompositionRoot {
     );
     tracker.attach(session);
     this.#tracker.set(tracker);
+    this.#connection.set(new ConnectionCubit(ports.network ?? platformNetworkStatus()));
+    this.#refresh.set(
+      new ScreenRefresh(ports.tracking?.lifecycle ?? platformLifecycle(), (listener) =>
+        push.onForegroundMessage(listener),
+      ),
+    );
+    const kept = new KeptCopies(this.appData);
+    kept.attach(session);
+    this.#kept.set(kept);
     api.onSessionExpired = session.expired;
     this.#router.set(buildRouter(session));
   }
@@ -127,6 +148,15 @@ export class CompositionRoot {
       fleet: this.#fleet.get(),
       session: this.#session.get(),
     };
+  }
+
+  /** The driver app's own services for its screens. */
+  get workerServices(): WorkerServices {
+    return (this.#workerServices ??= {
+      connection: this.#connection.get(),
+      refresh: this.#refresh.get(),
+      kept: this.#kept.get(),
+    });
   }
 
   /** Built once with the root; the app renders its element as the navigation. */
@@ -154,6 +184,9 @@ export class CompositionRoot {
     // Its subscriptions go synchronously first; only the platform's own removals are waited for.
     void this.#push.get().dispose();
     this.#tracker.get().dispose();
+    this.#refresh.get().dispose();
+    this.#connection.get().close();
+    this.#kept.get().dispose();
     this.#session.get().close();
   }
 }

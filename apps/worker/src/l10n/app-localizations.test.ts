@@ -45,6 +45,7 @@ describe('lookupAppLocalizations', () => {
 describe('AppLocalizationsFa', () => {
   it.each([
     [fa.tasksTabOpen('۳'), 'جاری (۳)'],
+    [fa.keptCopyAt('۱۰:۴۲'), 'به\u200cروزرسانی: ساعت ۱۰:۴۲'],
     [fa.tasksTabClosed('۲'), 'بسته\u200cشده (۲)'],
     [fa.tasksLeftOut('۱'), '۱ سفارش خوانده نشد و در فهرست نیست'],
     [fa.weighingSubmit('۱۲.۵ کیلوگرم'), 'ثبت وزن (۱۲.۵ کیلوگرم)'],

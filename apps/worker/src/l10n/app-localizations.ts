@@ -22,6 +22,11 @@ export interface AppLocalizations {
   readonly tasksTabClosed: (count: string) => string;
   readonly tasksEmpty: string;
   readonly tasksLeftOut: (count: string) => string;
+  /** Under the title bar while the phone has no connection. */
+  readonly offlineLine: string;
+  /** Over a copy kept from an earlier load: its clock time, and its day when that is not today. */
+  readonly keptCopyAt: (time: string) => string;
+  readonly keptCopyDayAt: (day: string, time: string) => string;
   readonly taskEnRoute: string;
   readonly taskArrived: string;
   readonly taskWeigh: string;

@@ -91,6 +91,7 @@ export class PushService {
   #signedIn = false;
   #disposed = false;
   #nextId = Math.floor(Math.random() * 0x7fffffff);
+  readonly #arrivals = new Set<() => void>();
 
   constructor(identity: PushIdentity, notifications: LocalNotifications, messaging = PushService.messaging) {
     this.#identity = identity;
@@ -105,8 +106,16 @@ export class PushService {
     this.#sessionSubscription = session.subscribe((state) => this.#onSession(state));
   }
 
+  /** Calls `listener` for every message that arrives while the app is in front, shown or not. */
+  onForegroundMessage(listener: () => void): Unsubscribe {
+    if (this.#disposed) return () => {};
+    this.#arrivals.add(listener);
+    return () => this.#arrivals.delete(listener);
+  }
+
   async dispose(): Promise<void> {
     this.#disposed = true;
+    this.#arrivals.clear();
     this.#generation++;
     this.#sessionSubscription?.();
     this.#sessionSubscription = undefined;
@@ -169,7 +178,10 @@ export class PushService {
     if (this.#localReady) return;
     await this.#notifications.initialize(defaultNotificationIcon);
     await this.#notifications.createChannel(pushChannel);
-    const subscription = await this.#messaging.onMessage((message) => void this.#showForeground(message));
+    const subscription = await this.#messaging.onMessage((message) => {
+      for (const listener of [...this.#arrivals]) listener();
+      void this.#showForeground(message);
+    });
     if (this.#disposed) {
       await subscription.cancel();
       return;

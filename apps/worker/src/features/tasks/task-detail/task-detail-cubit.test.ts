@@ -2,6 +2,7 @@ import { AppFailure } from '@pormo/core';
 import type { Order } from '@pormo/data';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, order } from '../../../testing/orders.ts';
+import type { KeptCopies } from '../kept/kept-copies.ts';
 import { TaskDetailCubit, type TaskDetailOrders } from './task-detail-cubit.ts';
 import { TaskDetailState } from './task-detail-state.ts';
 
@@ -209,5 +210,84 @@ describe('TaskDetailState.describe', () => {
     expect(TaskDetailState.describe(TaskDetailState.loaded(assigned, { updating: true }))).toMatch(
       /^TaskDetailState\.loaded\(order: Order\(id: 42, .*\), updating: true, actionFailure: null\)$/,
     );
+  });
+});
+
+describe('TaskDetailCubit without a connection', () => {
+  const keptAt = new Date(2026, 11, 20, 10, 42);
+  const keptCopies = (copy = { at: keptAt, value: assigned }) => ({
+    keepOrder: vi.fn<KeptCopies['keepOrder']>(async () => undefined),
+    order: vi.fn<KeptCopies['order']>(async () => copy),
+  });
+
+  it.each([
+    ['network', true],
+    ['timeout', true],
+    ['server', false],
+    ['unauthorized', false],
+  ] as const)('a %s failure shows the kept detail with its time: %s', async (kind, shown) => {
+    const failure = new AppFailure(kind);
+    const cubit = new TaskDetailCubit(
+      repository({ driverOrder: vi.fn().mockRejectedValue(failure) }),
+      42,
+      keptCopies(),
+    );
+    await cubit.load();
+    expect(cubit.state).toEqual(
+      shown
+        ? TaskDetailState.loaded(assigned, { kept: { at: keptAt, failure } })
+        : TaskDetailState.failure(failure),
+    );
+  });
+
+  it('keeps what loads; an action on the kept detail fails as usual and leaves the copy marked', async () => {
+    const kept = keptCopies();
+    const failure = network();
+    const repo = repository({
+      driverOrder: vi.fn().mockRejectedValueOnce(failure).mockResolvedValue(enRoute),
+      enRoute: vi.fn().mockRejectedValue(network()),
+    });
+    const cubit = new TaskDetailCubit(repo, 42, kept);
+    await cubit.load();
+    expect(await cubit.enRoute()).toBe(false);
+    expect(cubit.state).toMatchObject({ kind: 'loaded', order: assigned, kept: { at: keptAt, failure } });
+    cubit.reconnected();
+    await vi.waitFor(() => expect(cubit.state).toEqual(TaskDetailState.loaded(enRoute)));
+    expect(kept.keepOrder).toHaveBeenCalledWith(enRoute);
+  });
+
+  it.each([
+    ['the code', (c: TaskDetailCubit) => c.confirm('12345'), 'confirm', returned.confirm],
+    [
+      'the skip',
+      (c: TaskDetailCubit) => c.skipConfirmation('خاموش'),
+      'skipConfirmation',
+      returned.skipConfirmation,
+    ],
+  ] as const)(
+    '%s whose answer was lost ends as a success when the order reads as done',
+    async (_, act, method, done) => {
+      const waiting = order({ status: 'awaiting_customer_confirmation' });
+      const repo = repository({
+        driverOrder: vi.fn().mockResolvedValueOnce(waiting).mockResolvedValueOnce(done),
+        [method]: vi.fn().mockRejectedValue(new AppFailure('timeout')),
+      });
+      const { cubit } = await loaded(repo);
+      expect(await act(cubit)).toBe(true);
+      expect(cubit.state).toEqual(TaskDetailState.loaded(done));
+      expect(repo[method]).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a lost code whose order still waits for it fails with its usual message', async () => {
+    const waiting = order({ status: 'awaiting_customer_confirmation' });
+    const failure = network();
+    const repo = repository({
+      driverOrder: async () => waiting,
+      confirm: vi.fn().mockRejectedValue(failure),
+    });
+    const { cubit } = await loaded(repo);
+    expect(await cubit.confirm('12345')).toBe(false);
+    expect(cubit.state).toEqual(TaskDetailState.loaded(waiting, { actionFailure: failure }));
   });
 });

@@ -1,5 +1,6 @@
 import { AppFailure, Cubit } from '@pormo/core';
 import type { Order, OrdersRepository } from '@pormo/data';
+import { wantsNetwork, type KeptCopies } from '../kept/kept-copies.ts';
 import { TaskDetailState } from './task-detail-state.ts';
 
 /** Backend code of an action the order's current status does not allow. */
@@ -13,24 +14,45 @@ export type TaskDetailOrders = Pick<
 /** One order of the driver and the actions on it, one at a time. */
 export class TaskDetailCubit extends Cubit<TaskDetailState> {
   readonly #orders: TaskDetailOrders;
+  readonly #kept: Pick<KeptCopies, 'keepOrder' | 'order'> | undefined;
   readonly id: number;
+  /** Raised by every load, so that a kept copy read for one is dropped once another has begun. */
+  #loads = 0;
 
-  constructor(orders: TaskDetailOrders, id: number) {
+  constructor(orders: TaskDetailOrders, id: number, kept?: Pick<KeptCopies, 'keepOrder' | 'order'>) {
     super(TaskDetailState.loading());
     this.#orders = orders;
+    this.#kept = kept;
     this.id = id;
   }
 
-  /** A silent load keeps what is shown and, when it fails over a shown order, says nothing. */
+  /**
+   * A silent load keeps what is shown and, when it fails over a shown order, says nothing. Without a
+   * connection the order's last kept detail stands in, marked with its time, the failure kept for the retry.
+   */
   async load({ silent = false }: { readonly silent?: boolean } = {}): Promise<void> {
+    const load = ++this.#loads;
     if (!silent) this.emit(TaskDetailState.loading());
     try {
       const order = await this.#orders.driverOrder(this.id);
       this.emit(TaskDetailState.loaded(order));
+      void this.#kept?.keepOrder(order);
     } catch (error) {
       if (!AppFailure.is(error)) throw error;
-      if (!silent || this.state.kind !== 'loaded') this.emit(TaskDetailState.failure(error));
+      if (silent && this.state.kind === 'loaded') return;
+      const kept = this.#kept && wantsNetwork(error) ? await this.#kept.order(this.id) : undefined;
+      if (!kept) this.emit(TaskDetailState.failure(error));
+      else if (load === this.#loads) {
+        this.emit(TaskDetailState.loaded(kept.value, { kept: { at: kept.at, failure: error } }));
+      }
     }
+  }
+
+  /** After the connection came back: a load that failed for want of it is tried once more. */
+  reconnected(): void {
+    const state = this.state;
+    if (state.kind === 'failure' && wantsNetwork(state.failure)) void this.load();
+    else if (state.kind === 'loaded' && state.kept && !state.updating) void this.load({ silent: true });
   }
 
   enRoute(): Promise<boolean> {
@@ -43,11 +65,17 @@ export class TaskDetailCubit extends Cubit<TaskDetailState> {
 
   /** `code` in ASCII digits. */
   confirm(code: string): Promise<boolean> {
-    return this.#step(() => this.#orders.confirm(this.id, code));
+    return this.#step(
+      () => this.#orders.confirm(this.id, code),
+      (o) => o.status === 'collected',
+    );
   }
 
   skipConfirmation(note: string): Promise<boolean> {
-    return this.#step(() => this.#orders.skipConfirmation(this.id, note));
+    return this.#step(
+      () => this.#orders.skipConfirmation(this.id, note),
+      (o) => o.status === 'awaitingStaffApproval' || o.status === 'collected',
+    );
   }
 
   /** The order the weighing screen got back; it has already been sent. */
@@ -59,20 +87,41 @@ export class TaskDetailCubit extends Cubit<TaskDetailState> {
    * The common step of every action: refused while another runs; the order stays on a failure, and when
    * the service says the status no longer allows it, the order is reloaded to show what it is now.
    */
-  async #step(request: () => Promise<Order>): Promise<boolean> {
+  async #step(request: () => Promise<Order>, landed?: (order: Order) => boolean): Promise<boolean> {
     const current = this.state;
     if (current.kind !== 'loaded' || current.updating) return false;
     const before = current.order;
-    this.emit(TaskDetailState.loaded(before, { updating: true }));
+    const kept = current.kept;
+    this.emit(TaskDetailState.loaded(before, { updating: true, kept }));
     try {
       const order = await request();
       this.emit(TaskDetailState.loaded(order));
+      void this.#kept?.keepOrder(order);
       return true;
     } catch (error) {
       if (!AppFailure.is(error)) throw error;
-      this.emit(TaskDetailState.loaded(before, { actionFailure: error }));
+      // The request may have reached the service with only its answer lost: an order that now shows it
+      // done means it was, and sending it again would be refused.
+      const done = landed && wantsNetwork(error) ? await this.#reread(landed) : undefined;
+      if (done) {
+        this.emit(TaskDetailState.loaded(done));
+        void this.#kept?.keepOrder(done);
+        return true;
+      }
+      this.emit(TaskDetailState.loaded(before, { actionFailure: error, kept }));
       if (error.code === actionNotAllowedCode) await this.load({ silent: true });
       return false;
+    }
+  }
+
+  /** The order as the service has it now, when it shows what `landed` looks for. */
+  async #reread(landed: (order: Order) => boolean): Promise<Order | undefined> {
+    try {
+      const order = await this.#orders.driverOrder(this.id);
+      return landed(order) ? order : undefined;
+    } catch (error) {
+      if (!AppFailure.is(error)) throw error;
+      return undefined;
     }
   }
 }

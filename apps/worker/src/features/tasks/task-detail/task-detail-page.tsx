@@ -11,9 +11,12 @@ import {
 } from '@pormo/shared';
 import { useParams } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
+import { useWorkerServices } from '../../../app/worker-services.ts';
+import { OfflineLine } from '../../connection/offline-line.tsx';
 import { RouteCard } from '../task-route/route-card.tsx';
 import { TaskRouteCubitContext } from '../task-route/task-route-context.ts';
 import { TaskRouteCubit } from '../task-route/task-route-cubit.ts';
+import { useScreenReloads } from '../use-screen-reloads.ts';
 import { useRouteControl } from './route-control.ts';
 import { TaskDetailCubitContext } from './task-detail-context.ts';
 import { TaskDetailCubit } from './task-detail-cubit.ts';
@@ -34,14 +37,18 @@ export function TaskDetailPage() {
 function TaskDetailPageWith({ id }: { id: number }) {
   const shared = SharedLocalizations.of();
   const { orders, fleet } = useAppServices();
+  const { kept } = useWorkerServices();
   const pushForResult = usePushForResult<Order>();
   const cubit = useOwnedCubit(() => {
-    const created = new TaskDetailCubit(orders, id);
+    const created = new TaskDetailCubit(orders, id, kept);
     void created.load();
     return created;
   });
   const route = useOwnedCubit(() => new TaskRouteCubit(fleet));
   useRouteControl(cubit, route);
+  useScreenReloads(
+    cubit && { refresh: () => void cubit.load({ silent: true }), reconnected: () => cubit.reconnected() },
+  );
   const onWeigh = (order: Order) => {
     void pushForResult(AppRoutes.weighing(order.id), Order.toJson(order)).then((weighed) => {
       // Back from the weighing without sending leaves the order as it is.
@@ -52,6 +59,7 @@ function TaskDetailPageWith({ id }: { id: number }) {
     <IonPage>
       {/* The title comes from the route, so it shows while loading and after a failure too. */}
       <BackTitleBar title={SharedTexts.orderNumber(shared, id)} backTo="/" />
+      <OfflineLine />
       {cubit && route && (
         <TaskDetailCubitContext value={cubit}>
           <TaskRouteCubitContext value={route}>

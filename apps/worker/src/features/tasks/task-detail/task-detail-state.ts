@@ -12,6 +12,13 @@ export interface TaskDetailLoaded {
   readonly updating: boolean;
   /** The failure of the last action, present only in the state published with that failure. */
   readonly actionFailure: AppFailure | undefined;
+  /** Set when `order` is a copy kept from an earlier load: when it was loaded, and why the last load failed. */
+  readonly kept: KeptOrder | undefined;
+}
+
+export interface KeptOrder {
+  readonly at: Date;
+  readonly failure: AppFailure;
 }
 
 export interface TaskDetailFailure {
@@ -25,12 +32,17 @@ export const TaskDetailState = {
   loading: (): TaskDetailLoading => ({ kind: 'loading' }),
   loaded: (
     order: Order,
-    options: { readonly updating?: boolean; readonly actionFailure?: AppFailure | undefined } = {},
+    options: {
+      readonly updating?: boolean;
+      readonly actionFailure?: AppFailure | undefined;
+      readonly kept?: KeptOrder | undefined;
+    } = {},
   ): TaskDetailLoaded => ({
     kind: 'loaded',
     order,
     updating: options.updating ?? false,
     actionFailure: options.actionFailure,
+    kept: options.kept,
   }),
   failure: (failure: AppFailure): TaskDetailFailure => ({ kind: 'failure', failure }),
 
@@ -51,7 +63,8 @@ export const TaskDetailState = {
       case 'loaded':
         return (
           `TaskDetailState.loaded(order: ${Order.describe(state.order)}, updating: ${state.updating}, ` +
-          `actionFailure: ${state.actionFailure?.toString() ?? 'null'})`
+          `actionFailure: ${state.actionFailure?.toString() ?? 'null'}` +
+          (state.kept ? `, kept: ${state.kept.at.toISOString()})` : ')')
         );
       case 'failure':
         return `TaskDetailState.failure(failure: ${state.failure.toString()})`;

@@ -9,6 +9,7 @@ import {
   useTransientMessage,
 } from '@pormo/shared';
 import type { ReactNode } from 'react';
+import { KeptCopyLine } from '../kept/kept-copy-line.tsx';
 import { TaskDetailBody } from './task-detail-body.tsx';
 import type { TaskDetailCubit } from './task-detail-cubit.ts';
 
@@ -58,6 +59,7 @@ export function TaskDetailView({ cubit, onWeigh, routeCard }: TaskDetailViewProp
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
+          {state.kept && <KeptCopyLine at={state.kept.at} onRetry={() => void cubit.load()} />}
           <TaskDetailBody
             order={state.order}
             updating={state.updating}

@@ -1,6 +1,8 @@
 import { AppFailure } from '@pormo/core';
 import { Order, type DriverDay } from '@pormo/data';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../testing/orders.ts';
+import type { KeptCopies, KeptCopy } from '../kept/kept-copies.ts';
 import { TasksListCubit } from './tasks-list-cubit.ts';
 import { TasksListState } from './tasks-list-state.ts';
 
@@ -64,6 +66,7 @@ describe('TasksListCubit', () => {
       failure: undefined,
       orders: [],
       leftOut: 0,
+      keptAt: undefined,
     });
     const loaded = cubit.load();
     expect(calls.map((c) => c.date)).toEqual(['2026-12-20']);
@@ -199,5 +202,92 @@ describe('TasksListCubit', () => {
     cubit.moveDay(1);
     expect(calls).toHaveLength(1);
     expect(seen.map((s) => s.loading)).toEqual([true]);
+  });
+});
+
+describe('TasksListCubit with kept days', () => {
+  const keptAt = new Date(2026, 11, 20, 10, 42);
+  const keptDay = [order(7, 'assigned'), order(8, 'collected')];
+
+  /** Keeps what it is given; `day` answers with `copy`, or with what the test hands out later. */
+  function withKept(copy: Promise<KeptCopy<readonly Order[]> | undefined> = Promise.resolve(undefined)) {
+    const { repo, calls } = fakeOrders();
+    const kept = {
+      keepDay: vi.fn<KeptCopies['keepDay']>(async () => undefined),
+      day: vi.fn<KeptCopies['day']>(() => copy),
+    };
+    const cubit = new TasksListCubit(repo, now, kept);
+    return { cubit, calls, kept };
+  }
+
+  it('keeps every answer of the day shown', async () => {
+    const { cubit, calls, kept } = withKept();
+    void cubit.load();
+    calls[0]!.answer(keptDay);
+    await flush();
+    expect(kept.keepDay).toHaveBeenCalledWith('2026-12-20', keptDay);
+  });
+
+  it.each([
+    ['network', true],
+    ['timeout', true],
+    ['server', false],
+    ['unauthorized', false],
+    ['invalidResponse', false],
+  ] as const)('a %s failure shows the kept day: %s', async (kind, shown) => {
+    const { cubit, calls } = withKept(Promise.resolve({ at: keptAt, value: keptDay }));
+    void cubit.load();
+    const failure = new AppFailure(kind);
+    calls[0]!.fail(failure);
+    await flush();
+    expect(cubit.state).toMatchObject(
+      shown
+        ? { loading: false, failure, orders: keptDay, keptAt }
+        : { loading: false, failure, orders: [], keptAt: undefined },
+    );
+  });
+
+  it('without a kept day, a network failure shows as it always did', async () => {
+    const { cubit, calls } = withKept();
+    void cubit.load();
+    calls[0]!.fail(new AppFailure('network'));
+    await flush();
+    expect(cubit.state).toMatchObject({ loading: false, failure: { kind: 'network' }, keptAt: undefined });
+  });
+
+  it('never shows a kept day over a fresh answer that came while it was read', async () => {
+    const copy = deferred<KeptCopy<readonly Order[]> | undefined>();
+    const { cubit, calls } = withKept(copy.promise);
+    void cubit.load();
+    calls[0]!.fail(new AppFailure('network'));
+    await flush();
+    void cubit.load({ silent: true });
+    calls[1]!.answer([order(9, 'en_route')]);
+    await flush();
+    copy.resolve({ at: keptAt, value: keptDay });
+    await flush();
+    expect(cubit.state).toMatchObject({ failure: undefined, keptAt: undefined });
+    expect(cubit.state.orders.map((o) => o.id)).toEqual([9]);
+  });
+
+  it('tries once more when the connection returns, only after a failure for want of it', async () => {
+    const { cubit, calls } = withKept(Promise.resolve({ at: keptAt, value: keptDay }));
+    void cubit.load();
+    calls[0]!.fail(new AppFailure('server'));
+    await flush();
+    cubit.reconnected();
+    expect(calls).toHaveLength(1);
+    void cubit.load();
+    calls[1]!.fail(new AppFailure('network'));
+    await flush();
+    cubit.reconnected();
+    // Silently, so the kept day stays until the answer.
+    expect(calls).toHaveLength(3);
+    expect(cubit.state).toMatchObject({ loading: false, keptAt });
+    calls[2]!.answer([order(9, 'assigned')]);
+    await flush();
+    expect(cubit.state).toMatchObject({ loading: false, failure: undefined, keptAt: undefined });
+    cubit.reconnected();
+    expect(calls).toHaveLength(3);
   });
 });

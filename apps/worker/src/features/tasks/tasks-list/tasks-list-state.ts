@@ -14,6 +14,8 @@ export interface TasksListState {
   readonly orders: readonly Order[];
   /** How many orders of the last answer could not be read and are not in `orders`. */
   readonly leftOut: number;
+  /** When `orders` were loaded, if they are a copy kept from an earlier load that stands in for a failed one. */
+  readonly keptAt: Date | undefined;
 }
 
 export const TasksListState = {
@@ -23,6 +25,7 @@ export const TasksListState = {
     failure: undefined,
     orders: [],
     leftOut: 0,
+    keptAt: undefined,
   }),
 
   /** A copy with some fields replaced; `failure: undefined` clears the failure. */

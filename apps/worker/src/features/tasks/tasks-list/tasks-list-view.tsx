@@ -19,6 +19,8 @@ import { FaFormat, OrderCard, SharedLocalizations, SharedTexts, useCubitState } 
 import { arrowBack, arrowForward, fileTrayOutline, personCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
+import { OfflineLine } from '../../connection/offline-line.tsx';
+import { KeptCopyLine } from '../kept/kept-copy-line.tsx';
 import { LeftOutNotice } from './components/left-out-notice.tsx';
 import type { TasksListCubit } from './tasks-list-cubit.ts';
 import { TasksListState } from './tasks-list-state.ts';
@@ -40,7 +42,7 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
   const [tab, setTab] = useState<Tab>('open');
   const open = TasksListState.open(state);
   const closed = TasksListState.closed(state);
-  const showsLists = !state.loading && state.failure === undefined;
+  const showsLists = !state.loading && (state.failure === undefined || state.keptAt !== undefined);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -100,12 +102,18 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
           </div>
         </IonToolbar>
       </IonHeader>
+      <OfflineLine />
       <IonContent scrollEvents>
         <IonRefresher slot="fixed" disabled={!showsLists} onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
         {state.loading ? (
           <AppLoader />
+        ) : state.keptAt !== undefined ? (
+          <>
+            <KeptCopyLine at={state.keptAt} onRetry={() => void cubit.load()} />
+            <OrderList key={tab} orders={tab === 'open' ? open : closed} onOpenOrder={onOpenOrder} />
+          </>
         ) : state.failure !== undefined ? (
           <AppErrorView
             message={SharedTexts.failure(l10n, state.failure)}

@@ -19,6 +19,7 @@ function repository(over: Partial<{ [K in keyof WeighingOrders]: WeighingOrders[
   return {
     catalog: vi.fn<WeighingOrders['catalog']>(over.catalog ?? (async () => catalogue)),
     weigh: vi.fn<WeighingOrders['weigh']>(over.weigh ?? (async () => weighed)),
+    driverOrder: vi.fn<WeighingOrders['driverOrder']>(over.driverOrder ?? (async () => weighed)),
   };
 }
 
@@ -183,5 +184,75 @@ describe('WeighingCubit.submit', () => {
     cubit.subscribe((s) => statuses.push(`${s.status}:${s.failure ? 'failure' : '-'}`));
     await cubit.submit();
     expect(statuses).toEqual(['submitting:-', 'success:-']);
+  });
+});
+
+describe('WeighingCubit after a lost answer', () => {
+  const stored = (status: string, grams: number) =>
+    order({ id: 7, status, items: [item(101, { estimated_grams: 12345, actual_grams: grams })] });
+
+  async function failedOnce(
+    kind: 'network' | 'timeout' | 'server',
+    driverOrder: WeighingOrders['driverOrder'],
+  ) {
+    const repo = repository({
+      weigh: vi.fn().mockRejectedValueOnce(new AppFailure(kind)).mockResolvedValue(weighed),
+      driverOrder,
+    });
+    const cubit = new WeighingCubit(repo, order({ id: 7, items: [item(101, { estimated_grams: 12345 })] }));
+    await cubit.load();
+    cubit.setGrams(101, 2500);
+    await cubit.submit();
+    expect(cubit.state.status).toBe('failure');
+    return { cubit, repo };
+  }
+
+  it.each([
+    [
+      'stored with the same weights: it is the result, nothing is sent again',
+      'awaiting_customer_confirmation',
+      2500,
+      1,
+    ],
+    ['stored with other weights: the form is sent', 'awaiting_customer_confirmation', 2000, 2],
+    ['not stored: the form is sent', 'arrived', 2500, 2],
+  ])('%s', async (_, status, grams, weighs) => {
+    const found = stored(status, grams);
+    const { cubit, repo } = await failedOnce('network', async () => found);
+    await cubit.submit();
+    expect(repo.driverOrder).toHaveBeenCalledTimes(1);
+    expect(repo.weigh).toHaveBeenCalledTimes(weighs);
+    expect(cubit.state).toMatchObject({ status: 'success', result: weighs === 1 ? found : weighed });
+  });
+
+  it('looks once when the connection returns, and then no more', async () => {
+    const found = stored('awaiting_customer_confirmation', 2500);
+    const { cubit, repo } = await failedOnce('timeout', async () => found);
+    await cubit.reconnected();
+    expect(cubit.state).toMatchObject({ status: 'success', result: found });
+    await cubit.reconnected();
+    expect(repo.driverOrder).toHaveBeenCalledTimes(1);
+    expect(repo.weigh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a look that cannot reach the service fails the press and looks again on the next', async () => {
+    const lookup = vi
+      .fn<WeighingOrders['driverOrder']>()
+      .mockRejectedValueOnce(new AppFailure('network'))
+      .mockResolvedValue(stored('awaiting_customer_confirmation', 2500));
+    const { cubit, repo } = await failedOnce('network', lookup);
+    await cubit.submit();
+    expect(cubit.state).toMatchObject({ status: 'failure', failure: { kind: 'network' } });
+    await cubit.submit();
+    expect(cubit.state.status).toBe('success');
+    expect(repo.weigh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal from the service was not stored: no look before sending again', async () => {
+    const { cubit, repo } = await failedOnce('server', async () => stored('arrived', 2500));
+    await cubit.submit();
+    await cubit.reconnected();
+    expect(repo.driverOrder).not.toHaveBeenCalled();
+    expect(repo.weigh).toHaveBeenCalledTimes(2);
   });
 });

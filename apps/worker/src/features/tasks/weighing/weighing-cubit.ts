@@ -1,13 +1,18 @@
 import { AppFailure, Cubit } from '@pormo/core';
 import type { Order, OrdersRepository } from '@pormo/data';
+import { wantsNetwork } from '../kept/kept-copies.ts';
 import { WeighingState } from './weighing-state.ts';
 
-export type WeighingOrders = Pick<OrdersRepository, 'catalog' | 'weigh'>;
+export type WeighingOrders = Pick<OrdersRepository, 'catalog' | 'weigh' | 'driverOrder'>;
 
 /** Loads the catalogue of the order's city, holds what the driver enters and sends it. */
 export class WeighingCubit extends Cubit<WeighingState> {
   readonly #orders: WeighingOrders;
   readonly order: Order;
+  /** A submission failed for want of the network: the service may have stored it all the same. */
+  #answerLost = false;
+  /** The one look at the order after a lost answer that is under way. */
+  #lookup: Promise<Order | undefined> | undefined;
 
   constructor(orders: WeighingOrders, order: Order) {
     super(WeighingState.initial(order));
@@ -52,6 +57,12 @@ export class WeighingCubit extends Cubit<WeighingState> {
     if (grams.size === 0 || status === 'submitting') return;
     this.emit({ ...this.state, status: 'submitting', failure: undefined });
     try {
+      // Sent twice, the weighing would send the customer a second code and void the first.
+      const stored = this.#answerLost ? await this.#storedWeighing() : undefined;
+      if (stored) {
+        this.emit({ ...this.state, status: 'success', result: stored });
+        return;
+      }
       const result = await this.#orders.weigh(
         this.order.id,
         grams,
@@ -61,7 +72,50 @@ export class WeighingCubit extends Cubit<WeighingState> {
       this.emit({ ...this.state, status: 'success', result });
     } catch (error) {
       if (!AppFailure.is(error)) throw error;
+      if (wantsNetwork(error)) this.#answerLost = true;
       this.emit({ ...this.state, status: 'failure', failure: error });
     }
   }
+
+  /** After the connection came back: a submission whose answer was lost may have been stored. */
+  async reconnected(): Promise<void> {
+    if (!this.#answerLost || this.state.status === 'submitting') return;
+    try {
+      const stored = await this.#storedWeighing();
+      // A submission begun meanwhile shares this look and ends itself.
+      if (stored && this.state.status === 'failure') {
+        this.emit({ ...this.state, status: 'success', result: stored });
+      }
+    } catch (error) {
+      // Still out of reach: the next submission looks again.
+      if (!AppFailure.is(error)) throw error;
+    }
+  }
+
+  /**
+   * Reads the order once: it is the result when it waits for the customer's code with exactly the weights
+   * on the form. Anything else means the lost submission was not stored, or the form has changed since.
+   */
+  #storedWeighing(): Promise<Order | undefined> {
+    this.#lookup ??= this.#orders
+      .driverOrder(this.order.id)
+      .then((order) => {
+        this.#answerLost = false;
+        return order.status === 'awaitingCustomerConfirmation' && sameWeights(order, this.state.grams)
+          ? order
+          : undefined;
+      })
+      .finally(() => (this.#lookup = undefined));
+    return this.#lookup;
+  }
+}
+
+function sameWeights(order: Order, grams: ReadonlyMap<number, number>): boolean {
+  const weighed = new Map<number, number>();
+  for (const item of order.items) {
+    if (item.actualGrams !== undefined) weighed.set(item.wasteType.id, item.actualGrams);
+  }
+  if (weighed.size !== grams.size) return false;
+  for (const [id, g] of grams) if (weighed.get(id) !== g) return false;
+  return true;
 }

@@ -11,6 +11,8 @@ import {
 import { useParams } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
 import { AppLocalizations } from '../../../l10n/index.ts';
+import { OfflineLine } from '../../connection/offline-line.tsx';
+import { useScreenReloads } from '../use-screen-reloads.ts';
 import { WeighingCubit } from './weighing-cubit.ts';
 import { WeighingView } from './weighing-view.tsx';
 
@@ -39,9 +41,19 @@ function WeighingPageWith({ order }: { order: Order }) {
     void created.load();
     return created;
   });
+  useScreenReloads(
+    cubit && {
+      reconnected: () => {
+        if (cubit.state.loadFailure?.kind === 'network' || cubit.state.loadFailure?.kind === 'timeout')
+          void cubit.load();
+        void cubit.reconnected();
+      },
+    },
+  );
   return (
     <IonPage>
       <BackTitleBar title={texts.weighingTitle} backTo={AppRoutes.taskDetail(order.id)} />
+      <OfflineLine />
       {cubit && <WeighingView cubit={cubit} onDone={close} />}
     </IonPage>
   );

@@ -28,6 +28,7 @@ async function renderWeighing(
   const orders = {
     catalog: vi.fn<WeighingOrders['catalog']>(repo.catalog ?? (async () => catalogue)),
     weigh: vi.fn<WeighingOrders['weigh']>(repo.weigh ?? (async () => weighed)),
+    driverOrder: vi.fn<WeighingOrders['driverOrder']>(repo.driverOrder ?? (async () => weighed)),
   };
   const cubit = new WeighingCubit(orders, opened);
   const done = vi.fn<(order: Order) => void>();
