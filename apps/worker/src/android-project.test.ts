@@ -45,7 +45,7 @@ describe('the Android project', () => {
         'capacitor-app-launcher',
         'capacitor-firebase-messaging',
         'capgo-background-geolocation',
-        'capacitor-secure-storage-plugin',
+        'aparajita-capacitor-secure-storage',
       ]),
     );
   });
