@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import {
   accounts,
+  armFault,
   control,
   latestSignInCode,
   codeField,
+  pauseClock,
   expect,
   expectOnTasks,
   requestCode,
@@ -103,4 +105,29 @@ test('registers the token after sign-in, shows messages in front, and follows a 
     { push_token: rotated },
     { push_token: whileOut },
   ]);
+});
+
+test('a token whose first save failed is sent again within ten seconds', async ({ page, request }) => {
+  await recordNotifications(page);
+  await armFault(request, { method: 'PUT', path: '/identity/v1/me/push-token', times: 1, status: 503 });
+  const puts: number[] = [];
+  page.on('response', (r) => {
+    if (r.request().method() === 'PUT' && r.url().endsWith('/identity/v1/me/push-token'))
+      puts.push(r.status());
+  });
+  await page.clock.install();
+  const refused = page.waitForResponse((r) => r.url().endsWith('/identity/v1/me/push-token'));
+  await signInAsDriver(page, request);
+  expect((await refused).status()).toBe(503);
+  // The retry waits on the page's clock, however long the machine takes for real.
+  await pauseClock(page);
+  expect(await savedPushTokens(request, accounts.driver)).toEqual([null]);
+  const resent = page.waitForResponse((r) => r.url().endsWith('/identity/v1/me/push-token') && r.ok());
+  await page.clock.runFor(10_000);
+  await resent;
+  await expect
+    .poll(() => savedPushTokens(request, accounts.driver))
+    .toEqual([expect.stringMatching(/^local-/)]);
+  await page.clock.runFor(10 * 60_000);
+  expect(puts).toEqual([503, 200]);
 });

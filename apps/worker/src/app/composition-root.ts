@@ -18,6 +18,7 @@ import {
   type PushMessaging,
   type SessionGuard,
 } from '@pormo/shared';
+import { platformLifecycle } from '../features/tracking/app-lifecycle.ts';
 import { LocationTracker, type TrackerSources } from '../features/tracking/location-tracker.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import { buildRouter } from './router.tsx';
@@ -78,6 +79,7 @@ export class CompositionRoot {
   readonly #router = new Once<AppRouter>('router');
   readonly api: ApiClient;
   readonly texts: AppLocalizations;
+  readonly #lifecycleOff: () => void;
   #disposed = false;
 
   constructor(settings: Settings, ports: RootPorts) {
@@ -96,6 +98,11 @@ export class CompositionRoot {
     const push = new PushService(identity, ports.notifications, ports.pushMessaging);
     push.attach(session);
     this.#push.set(push);
+    const lifecycle = ports.tracking?.lifecycle ?? platformLifecycle();
+    // A push token still waiting to be saved is tried again as soon as the driver is back in the app.
+    this.#lifecycleOff = lifecycle.listen((state) => {
+      if (state === 'resumed') push.appResumed();
+    });
     // The tracker's notification texts come from here, before any screen exists.
     this.texts = lookupAppLocalizations(appLocale);
     const tracker = new LocationTracker(
@@ -103,7 +110,7 @@ export class CompositionRoot {
       this.#orders.get(),
       this.texts.trackingNotificationTitle,
       this.texts.trackingNotificationText,
-      ports.tracking,
+      { ...ports.tracking, lifecycle },
     );
     tracker.attach(session);
     this.#tracker.set(tracker);
@@ -142,6 +149,7 @@ export class CompositionRoot {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#router.get().dispose();
+    this.#lifecycleOff();
     // Its subscriptions go synchronously first; only the platform's own removals are waited for.
     void this.#push.get().dispose();
     this.#tracker.get().dispose();
