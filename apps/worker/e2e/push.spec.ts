@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   accounts,
   armFault,
+  backendUrl,
   control,
   latestSignInCode,
   codeField,
@@ -130,4 +131,39 @@ test('a token whose first save failed is sent again within ten seconds', async (
     .toEqual([expect.stringMatching(/^local-/)]);
   await page.clock.runFor(10 * 60_000);
   expect(puts).toEqual([503, 200]);
+});
+
+test('a reload is the same device, and what was sent meanwhile arrives when it is back', async ({
+  page,
+  request,
+}) => {
+  await recordNotifications(page);
+  await signInAsDriver(page, request);
+  await expect
+    .poll(() => savedPushTokens(request, accounts.driver))
+    .toEqual([expect.stringMatching(/^local-/)]);
+  const [token] = (await savedPushTokens(request, accounts.driver)) as [string];
+  // A reset leaves the channel's devices alone, so earlier tests' devices are there too.
+  const device = async () => {
+    const answer = (await (await request.get(`${backendUrl}/__dev/push`)).json()) as {
+      data: { devices: { token: string; connected: boolean; queued: number }[] };
+    };
+    return answer.data.devices.filter((d) => d.token === token);
+  };
+
+  await page.goto('about:blank');
+  await expect.poll(device).toEqual([{ token, connected: false, queued: 0 }]);
+  const sent = await control<{ queued: string[] }>(request, '/__dev/push', {
+    token,
+    notification: { title: 'در غیاب', body: 'وقتی برنامه بسته بود' },
+  });
+  expect(sent.queued).toEqual([token]);
+
+  await page.goto('/');
+  await expectOnTasks(page);
+  await expect
+    .poll(() => shown(page))
+    .toEqual([{ title: 'در غیاب', body: 'وقتی برنامه بسته بود', dir: 'rtl' }]);
+  expect(await device()).toEqual([{ token, connected: true, queued: 0 }]);
+  expect(await savedPushTokens(request, accounts.driver)).toEqual([token]);
 });
