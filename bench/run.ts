@@ -38,9 +38,10 @@ async function buildApp(
   configFile: string,
   logLevel: 'warn' | 'error',
   env: Record<string, string> = {},
+  mode?: string,
 ): Promise<void> {
   Object.assign(process.env, env);
-  await build({ configFile, logLevel, build: { outDir: dir, emptyOutDir: true } });
+  await build({ configFile, logLevel, mode, build: { outDir: dir, emptyOutDir: true } });
 }
 
 interface Target {
@@ -106,7 +107,15 @@ async function main(): Promise<void> {
   const [appServer, starterServer] = await Promise.all([serve(appDir), serve(starterDir)]);
   const backend = createDevBackend({ appOrigins: [appServer.url], log: () => undefined });
   const api = await backend.listen(0, '127.0.0.1');
-  await buildApp(appDir, join(root, 'apps/worker/vite.config.ts'), 'warn', { VITE_API_BASE_URL: api.url });
+  // A production build served from this machine, which a release build may not talk to: the end-to-end
+  // run's mode, the same build but for its addresses.
+  await buildApp(
+    appDir,
+    join(root, 'apps/worker/vite.config.ts'),
+    'warn',
+    { VITE_API_BASE_URL: api.url },
+    'e2e',
+  );
   await buildApp(starterDir, join(root, 'bench/starter/vite.config.ts'), 'error');
   const targets: Target[] = [
     { name: 'app', dir: appDir, url: appServer.url, ready: 'button.auth-page__submit' },

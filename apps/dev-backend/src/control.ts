@@ -283,6 +283,17 @@ export function controlRoutes(state: BackendState, defaults: ResetDefaults): Rou
     return ok({ points });
   };
 
+  // A page under a fake clock can wait out a countdown in no time; the backend's own limits must see
+  // that time pass too.
+  const clock: Route['handle'] = async (c) => {
+    const body = await readObjectBody(c.req.raw);
+    const f = new Fields();
+    const advance = f.integer(member(body, 'advance_ms'), 'advance_ms', { min: 0, max: 366 * 86_400_000 });
+    f.throwIfAny();
+    state.clockAheadMs += advance ?? 0;
+    return ok({ now: state.nowIso(), ahead_ms: state.clockAheadMs });
+  };
+
   const tracking: Route['handle'] = async (c) => {
     const body = await readObjectBody(c.req.raw);
     const f = new Fields();
@@ -310,5 +321,6 @@ export function controlRoutes(state: BackendState, defaults: ResetDefaults): Rou
     { method: 'GET', path: '/__dev/sessions', handle: sessions },
     { method: 'GET', path: '/__dev/locations', handle: locations },
     { method: 'POST', path: '/__dev/tracking', handle: tracking },
+    { method: 'POST', path: '/__dev/clock', handle: clock },
   ];
 }

@@ -23,6 +23,7 @@ export const Code = {
   tooManyAttempts: 2105,
   unknownPeer: 2106,
   sessionExpired: 2107,
+  codeTooSoon: 2108,
   actionNotAllowed: 3101,
   wrongConfirmationCode: 3102,
   confirmationLocked: 3103,

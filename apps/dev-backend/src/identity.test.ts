@@ -172,10 +172,68 @@ describe('code verification', () => {
 
   it('honours only the newest code of a number, and only for that number', async () => {
     const first = await requestCode();
+    clock += 120_000;
     const second = await requestCode();
     expect((await verify(driver, first.code, first.peerId)).code).not.toBe(0);
     expect((await verify('09120000004', second.code, second.peerId)).code).not.toBe(0);
     expect((await verify(driver, second.code, second.peerId)).code).toBe(0);
+  });
+});
+
+describe('the pace of sign-in codes', () => {
+  const ask = (mobile = driver) => t.call('POST', '/identity/v1/auth/login', { body: loginBody(mobile) });
+  const codesSent = async (mobile = driver) =>
+    (await t.outbox()).filter((m) => m.mobile === mobile && m.kind === 'sign_in').length;
+
+  it('sends a number one code per two minutes, keeping the earlier one good meanwhile', async () => {
+    const first = await requestCode();
+    for (const [wait, left] of [
+      [0, '۱۲۰'],
+      [119_001, '۱'],
+    ] as const) {
+      clock += wait;
+      const early = await ask();
+      expect([early.status, early.code, early.body?.status?.msg]).toEqual([
+        429,
+        2108,
+        `کد تازه را ${left} ثانیهٔ دیگر می‌توانید بخواهید`,
+      ]);
+    }
+    // Other numbers are not held up.
+    await requestCode('09120000004');
+    expect(await codesSent()).toBe(1);
+    clock += 999;
+    const second = await requestCode();
+    expect(await codesSent()).toBe(2);
+    expect((await verify(driver, first.code, first.peerId)).code).toBe(2106);
+    expect((await verify(driver, second.code, second.peerId)).code).toBe(0);
+  });
+
+  it('holds up a number whose code was spent on wrong guesses, and frees one that signed in', async () => {
+    const { peerId, code } = await requestCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await verify(driver, wrong, peerId);
+    expect((await ask()).code).toBe(2108);
+    clock += 120_000;
+    const next = await requestCode();
+    expect((await verify(driver, next.code, next.peerId)).code).toBe(0);
+    // A sign-out and a new sign-in right after it are no guessing.
+    expect((await ask()).code).toBe(0);
+  });
+
+  it('sees the time the control API moves its clock on, and forgets the pace at a reset', async () => {
+    await requestCode();
+    const moved = await t.call<{ ahead_ms: number }>('POST', '/__dev/clock', {
+      body: { advance_ms: 119_000 },
+    });
+    expect(moved.data.ahead_ms).toBe(119_000);
+    expect((await ask()).code).toBe(2108);
+    await t.call('POST', '/__dev/clock', { body: { advance_ms: 1_000 } });
+    expect((await ask()).code).toBe(0);
+    expect((await ask()).code).toBe(2108);
+    await t.reset();
+    expect((await ask()).code).toBe(0);
+    expect((await t.call('POST', '/__dev/clock', { body: { advance_ms: -1 } })).code).toBe(1422);
   });
 });
 

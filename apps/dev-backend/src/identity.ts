@@ -59,8 +59,20 @@ export function identityRoutes(state: BackendState, limits: Limits): Route[] {
     if (!Account.assigned(account, role)) {
       throw new ApiError(403, Code.roleNotAllowed, 'این حساب به این اپلیکیشن دسترسی ندارد');
     }
+    // One code per number per interval, or every new code would bring fresh attempts at guessing. The
+    // earlier code stays good meanwhile.
+    const sentAt = state.signInCodeSentAt.get(mobile);
+    if (sentAt !== undefined && state.now() - sentAt < limits.signInCodeIntervalMs) {
+      const wait = Math.ceil((sentAt + limits.signInCodeIntervalMs - state.now()) / 1000);
+      throw new ApiError(
+        429,
+        Code.codeTooSoon,
+        `کد تازه را ${wait.toLocaleString('fa-IR')} ثانیهٔ دیگر می‌توانید بخواهید`,
+      );
+    }
     // Only the newest code of a number is good.
     for (const [peer, pending] of state.signIns) if (pending.mobile === mobile) state.signIns.delete(peer);
+    state.signInCodeSentAt.set(mobile, state.now());
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const peerId = randomUUID();
     state.signIns.set(peerId, { mobile, code, expiresAt: state.now() + limits.signInCodeTtlMs, attempts: 0 });
@@ -104,6 +116,8 @@ export function identityRoutes(state: BackendState, limits: Limits): Route[] {
       throw ApiError.field(422, Code.wrongCode, 'کد تأیید نادرست است', 'code');
     }
     state.signIns.delete(peerId);
+    // Signed in: the number may sign in again at once, after a sign-out say.
+    state.signInCodeSentAt.delete(mobile);
     const account = state.accountByMobile(mobile);
     if (!account)
       throw ApiError.field(404, Code.unknownAccount, 'حسابی با این شمارهٔ همراه یافت نشد', 'mobile');

@@ -335,7 +335,7 @@ describe('weights', () => {
 });
 
 describe('customer confirmation and skipping', () => {
-  it('answers a wrong code with a field error and locks the code after five tries', async () => {
+  it('answers a wrong code with a field error and locks the order after five tries, a new weighing too', async () => {
     const o = await todaysOrder(
       'awaiting_customer_confirmation',
       (x) => x.order.weighing?.staff_rejection == null,
@@ -362,12 +362,32 @@ describe('customer confirmation and skipping', () => {
       3103,
     );
     expect((await t.devOrder(o.order.id)).order.status).toBe('awaiting_customer_confirmation');
+    // Weighing again sends a new code but brings no new tries: the cap is the order's.
+    const reweighed = await t.call<OrderAnswer>('PUT', path(o.order.id, '/weights'), {
+      token,
+      body: { items: [{ waste_type_id: 101, grams: 1500 }] },
+    });
+    expect(reweighed.code).toBe(0);
+    const fresh = (await t.devOrder(o.order.id)).dev.confirmation_code ?? '';
+    expect(fresh).not.toBe('');
+    const locked = await t.call('POST', path(o.order.id, '/confirm'), { token, body: { code: fresh } });
+    expect([locked.code, locked.body?.status?.msg]).toEqual([
+      3103,
+      'تلاش‌های کد تأیید این سفارش تمام شده است؛ بدون کد ثبت کنید تا پشتیبانی بررسی کند',
+    ]);
     // Skipping is still open to the driver.
     const skipped = await t.call<OrderAnswer>('POST', path(o.order.id, '/skip-confirmation'), {
       token,
       body: { note: 'مشتری کد را نداشت' },
     });
     expect(skipped.data.order.status).toBe('awaiting_staff_approval');
+    // Staff sending the order back to the customer is the act that opens new tries.
+    const sentBack = await t.call<DevOrderJson>('PATCH', `/__dev/orders/${o.order.id}`, {
+      body: { staff_review: { decision: 'reject' } },
+    });
+    expect(sentBack.data.dev.confirmation_attempts).toBe(0);
+    const code = sentBack.data.dev.confirmation_code;
+    expect((await t.call('POST', path(o.order.id, '/confirm'), { token, body: { code } })).code).toBe(0);
   });
 
   it('closes without the code for staff review; staff approve or reject through the control API', async () => {

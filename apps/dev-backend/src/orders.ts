@@ -131,8 +131,9 @@ export function orderRoutes(state: BackendState, limits: Limits): Route[] {
       state.nowIso(),
       score === undefined ? undefined : { value: score, description },
     );
-    // A new weighing needs the customer's word again: the old code and any staff rejection go.
-    const saved = state.saveOrder(state.issueConfirmation(weighed));
+    // A new weighing needs the customer's word again: the old code and any staff rejection go, the wrong
+    // codes already given do not.
+    const saved = state.saveOrder(state.issueConfirmation(weighed, 'driver'));
     return ok({ order: StoredOrder.toJson(saved) });
   };
 
@@ -150,7 +151,7 @@ export function orderRoutes(state: BackendState, limits: Limits): Route[] {
       throw ApiError.field(
         429,
         Code.confirmationLocked,
-        'تلاش‌های کد تأیید تمام شده است؛ وزن را دوباره ثبت کنید یا بدون کد ثبت کنید',
+        'تلاش‌های کد تأیید این سفارش تمام شده است؛ بدون کد ثبت کنید تا پشتیبانی بررسی کند',
         'code',
       );
     }

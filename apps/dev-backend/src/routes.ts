@@ -12,6 +12,8 @@ export type Route = {
 export type Limits = {
   readonly signInCodeTtlMs: number;
   readonly signInAttempts: number;
+  /** The shortest time between two sign-in codes for one number: the app's countdown. */
+  readonly signInCodeIntervalMs: number;
   readonly tokenTtlMs: number;
   readonly confirmationAttempts: number;
 };
@@ -19,6 +21,7 @@ export type Limits = {
 export const defaultLimits: Limits = {
   signInCodeTtlMs: 5 * 60_000,
   signInAttempts: 5,
+  signInCodeIntervalMs: 120_000,
   tokenTtlMs: 30 * 24 * 3_600_000,
   confirmationAttempts: 5,
 };

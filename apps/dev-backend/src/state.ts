@@ -73,6 +73,8 @@ export class BackendState {
   readonly accounts: readonly Account[] = demoAccounts;
   readonly sessions = new Map<string, Session>();
   readonly signIns = new Map<string, PendingSignIn>();
+  /** When each number was last sent a sign-in code, until a code of it is verified. */
+  readonly signInCodeSentAt = new Map<string, number>();
   readonly orders = new Map<number, StoredOrder>();
   readonly outbox: SmsMessage[] = [];
   readonly locations: LocationRecord[] = [];
@@ -88,8 +90,11 @@ export class BackendState {
     this.push = new PushChannel(options.now);
   }
 
+  /** How far the control API has moved this world's clock ahead of the real one. */
+  clockAheadMs = 0;
+
   now(): number {
-    return this.options.now();
+    return this.options.now() + this.clockAheadMs;
   }
 
   nowIso(): string {
@@ -102,6 +107,8 @@ export class BackendState {
     this.seed = seed;
     this.sessions.clear();
     this.signIns.clear();
+    this.signInCodeSentAt.clear();
+    this.clockAheadMs = 0;
     this.orders.clear();
     this.outbox.length = 0;
     this.locations.length = 0;
@@ -148,8 +155,11 @@ export class BackendState {
     return sms;
   }
 
-  /** Sends the customer a fresh 5-digit code for the order's current weighing. */
-  issueConfirmation(order: StoredOrder): StoredOrder {
+  /**
+   * Sends the customer a fresh 5-digit code for the order's current weighing. The wrong codes already
+   * given count on (a new weighing is no new start for guessing) unless staff acted on the order.
+   */
+  issueConfirmation(order: StoredOrder, by: 'driver' | 'staff' = 'staff'): StoredOrder {
     const code = String(randomInt(0, 100_000)).padStart(5, '0');
     const w = order.weighing;
     const summary = w
@@ -162,7 +172,8 @@ export class BackendState {
       orderId: order.id,
       text: `پورمو، درخواست #${order.id}: ${summary}کد تأیید: ${code}`,
     });
-    return { ...order, confirmation: { code, attempts: 0, sentAt: this.nowIso() } };
+    const attempts = by === 'driver' ? (order.confirmation?.attempts ?? 0) : 0;
+    return { ...order, confirmation: { code, attempts, sentAt: this.nowIso() } };
   }
 
   /** Stores a changed order; every change raises its version by one. */

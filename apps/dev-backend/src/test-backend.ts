@@ -37,7 +37,11 @@ export type OrderJson = {
 };
 export type DevOrderJson = {
   order: OrderJson;
-  dev: { confirmation_code: string | null; driver_mobile: string | null };
+  dev: {
+    confirmation_code: string | null;
+    confirmation_attempts: number | null;
+    driver_mobile: string | null;
+  };
 };
 export type SmsJson = { mobile: string; kind: string; code: string; order_id: number | null; text: string };
 

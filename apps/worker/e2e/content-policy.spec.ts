@@ -16,6 +16,7 @@ test('the served app carries its policy ahead of everything it governs', async (
     `img-src 'self' data: blob: ${backendUrl}`,
     "object-src 'none'",
     "base-uri 'none'",
+    "form-action 'none'",
   ]) {
     expect(first.content.split('; ')).toContain(directive);
   }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   accounts,
   codeField,
+  control,
   expect,
   expectOnLogin,
   expectOnTasks,
@@ -159,6 +160,8 @@ test('a new code can be asked for only after the countdown; it works and the old
   await expect(resend).toBeEnabled();
 
   const old = await latestSignInCode(request, accounts.driver);
+  // The backend holds a number to one code per two minutes; its clock goes as far as the page's.
+  await control(request, '/__dev/clock', { advance_ms: 120_000 });
   await resend.click();
   await expect.poll(async () => (await signInMessages(request, accounts.driver)).length).toBe(2);
   await expect(resend).toHaveText(texts.resendIn('02:00'));

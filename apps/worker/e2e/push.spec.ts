@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 import {
   accounts,
+  armFault,
+  backendUrl,
   control,
   latestSignInCode,
   codeField,
+  pauseClock,
   expect,
   expectOnTasks,
   requestCode,
@@ -103,4 +106,64 @@ test('registers the token after sign-in, shows messages in front, and follows a 
     { push_token: rotated },
     { push_token: whileOut },
   ]);
+});
+
+test('a token whose first save failed is sent again within ten seconds', async ({ page, request }) => {
+  await recordNotifications(page);
+  await armFault(request, { method: 'PUT', path: '/identity/v1/me/push-token', times: 1, status: 503 });
+  const puts: number[] = [];
+  page.on('response', (r) => {
+    if (r.request().method() === 'PUT' && r.url().endsWith('/identity/v1/me/push-token'))
+      puts.push(r.status());
+  });
+  await page.clock.install();
+  const refused = page.waitForResponse((r) => r.url().endsWith('/identity/v1/me/push-token'));
+  await signInAsDriver(page, request);
+  expect((await refused).status()).toBe(503);
+  // The retry waits on the page's clock, however long the machine takes for real.
+  await pauseClock(page);
+  expect(await savedPushTokens(request, accounts.driver)).toEqual([null]);
+  const resent = page.waitForResponse((r) => r.url().endsWith('/identity/v1/me/push-token') && r.ok());
+  await page.clock.runFor(10_000);
+  await resent;
+  await expect
+    .poll(() => savedPushTokens(request, accounts.driver))
+    .toEqual([expect.stringMatching(/^local-/)]);
+  await page.clock.runFor(10 * 60_000);
+  expect(puts).toEqual([503, 200]);
+});
+
+test('a reload is the same device, and what was sent meanwhile arrives when it is back', async ({
+  page,
+  request,
+}) => {
+  await recordNotifications(page);
+  await signInAsDriver(page, request);
+  await expect
+    .poll(() => savedPushTokens(request, accounts.driver))
+    .toEqual([expect.stringMatching(/^local-/)]);
+  const [token] = (await savedPushTokens(request, accounts.driver)) as [string];
+  // A reset leaves the channel's devices alone, so earlier tests' devices are there too.
+  const device = async () => {
+    const answer = (await (await request.get(`${backendUrl}/__dev/push`)).json()) as {
+      data: { devices: { token: string; connected: boolean; queued: number }[] };
+    };
+    return answer.data.devices.filter((d) => d.token === token);
+  };
+
+  await page.goto('about:blank');
+  await expect.poll(device).toEqual([{ token, connected: false, queued: 0 }]);
+  const sent = await control<{ queued: string[] }>(request, '/__dev/push', {
+    token,
+    notification: { title: 'در غیاب', body: 'وقتی برنامه بسته بود' },
+  });
+  expect(sent.queued).toEqual([token]);
+
+  await page.goto('/');
+  await expectOnTasks(page);
+  await expect
+    .poll(() => shown(page))
+    .toEqual([{ title: 'در غیاب', body: 'وقتی برنامه بسته بود', dir: 'rtl' }]);
+  expect(await device()).toEqual([{ token, connected: true, queued: 0 }]);
+  expect(await savedPushTokens(request, accounts.driver)).toEqual([token]);
 });

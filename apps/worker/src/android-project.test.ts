@@ -46,7 +46,7 @@ describe('the Android project', () => {
         'capacitor-app-launcher',
         'capacitor-firebase-messaging',
         'capgo-background-geolocation',
-        'capacitor-secure-storage-plugin',
+        'aparajita-capacitor-secure-storage',
       ]),
     );
   });
@@ -111,6 +111,10 @@ interface Component {
   readonly exported: string | undefined;
   readonly launcher: boolean;
   readonly filtered: boolean;
+  /** Declared with tools:node="remove": the merge drops what the libraries declare under this name. */
+  readonly removed: boolean;
+  /** The actions of its intent filters. */
+  readonly actions: readonly string[];
   readonly source: string;
 }
 
@@ -130,9 +134,62 @@ function components(manifest: string, source: string, namespace: string): Compon
       exported: attribute(attributes, 'android:exported'),
       launcher: body.includes('android.intent.category.LAUNCHER'),
       filtered: body.includes('<intent-filter'),
+      removed: attribute(attributes, 'tools:node') === 'remove',
+      actions: [...body.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1] ?? ''),
       source,
     };
   });
+}
+
+const namespace = () => /namespace\s*=?\s*"([^"]+)"/.exec(read('app/build.gradle'))?.[1] ?? '';
+
+/** The manifests the build merges into the app's: every included project's own. */
+function pluginManifests(): { readonly path: string; readonly text: string }[] {
+  const manifests = [...read('capacitor.settings.gradle').matchAll(/projectDir = new File\('([^']+)'\)/g)]
+    .map((m) => new URL(`../android/${m[1]}/src/main/AndroidManifest.xml`, import.meta.url))
+    .map((url) => {
+      expect(existsSync(url), url.pathname).toBe(true);
+      return { path: url.pathname, text: readFileSync(url, 'utf8') };
+    });
+  expect(manifests.length).toBeGreaterThan(0);
+  return manifests;
+}
+
+/** What the merge makes of the components: the app's declaration wins over a library's, or removes it. */
+function mergedComponents(): Map<string, Component> {
+  const own = components(read('app/src/main/AndroidManifest.xml'), 'app', namespace());
+  const plugins = pluginManifests().flatMap((m) => components(m.text, m.path, namespace()));
+  expect(plugins.length).toBeGreaterThan(0);
+  const merged = new Map<string, Component>();
+  for (const c of [...plugins, ...own]) {
+    if (c.removed) {
+      // A removal that matches nothing would hide a renamed component that now ships again.
+      expect(merged.has(c.name), `${c.name} is removed but no library declares it`).toBe(true);
+      merged.delete(c.name);
+      continue;
+    }
+    const earlier = merged.get(c.name);
+    merged.set(c.name, { ...c, exported: c.exported ?? earlier?.exported });
+  }
+  return merged;
+}
+
+const permissionsOf = (manifest: string) =>
+  [...manifest.matchAll(/<uses-permission\b([^>]*?)\/?>/g)].map(([, attributes = '']) => ({
+    name: attribute(attributes, 'android:name') ?? '',
+    removed: attribute(attributes, 'tools:node') === 'remove',
+  }));
+
+/** The permissions of the merged manifest: every library's and the app's, less what the app removes. */
+function mergedPermissions(): Set<string> {
+  const own = permissionsOf(read('app/src/main/AndroidManifest.xml'));
+  const merged = new Set(pluginManifests().flatMap((m) => permissionsOf(m.text).map((p) => p.name)));
+  for (const p of own) if (!p.removed) merged.add(p.name);
+  for (const p of own.filter((p) => p.removed)) {
+    expect(merged.has(p.name), `${p.name} is removed but nothing asks for it`).toBe(true);
+    merged.delete(p.name);
+  }
+  return merged;
 }
 
 describe('what the Android app exposes', () => {
@@ -169,30 +226,48 @@ describe('what the Android app exposes', () => {
   });
 
   it('exports the launcher activity alone, whatever the plugins declare', () => {
-    const namespace = /namespace\s*=?\s*"([^"]+)"/.exec(read('app/build.gradle'))?.[1] ?? '';
-    const own = components(manifest, 'app', namespace);
-    // The manifests the build merges into the app's: every included project's own.
-    const plugins = [...read('capacitor.settings.gradle').matchAll(/projectDir = new File\('([^']+)'\)/g)]
-      .map((m) => new URL(`../android/${m[1]}/src/main/AndroidManifest.xml`, import.meta.url))
-      .map((url) => {
-        expect(existsSync(url), url.pathname).toBe(true);
-        return components(readFileSync(url, 'utf8'), url.pathname, namespace);
-      });
-    expect(plugins.flat().length).toBeGreaterThan(0);
-    const merged = new Map<string, Component>();
-    // The app's declaration wins over a library's.
-    for (const c of [...plugins.flat(), ...own]) {
-      const earlier = merged.get(c.name);
-      merged.set(c.name, { ...c, exported: c.exported ?? earlier?.exported });
-    }
-    const exported = [...merged.values()].filter((c) => {
+    const exported = [...mergedComponents().values()].filter((c) => {
       // Since Android 12 a component with an intent filter must say; without one it is not exported.
       if (c.filtered) expect(c.exported, `${c.name} (${c.source})`).toBeDefined();
       return c.exported === 'true';
     });
     expect(exported.map((c) => [c.kind, c.name, c.launcher])).toEqual([
-      ['activity', `${namespace}.MainActivity`, true],
+      ['activity', `${namespace()}.MainActivity`, true],
     ]);
+  });
+
+  it('merges in no permission or component the app does not use', () => {
+    const permissions = mergedPermissions();
+    expect([...permissions].sort()).toEqual(
+      [
+        'INTERNET',
+        'POST_NOTIFICATIONS',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_LOCATION',
+        'WAKE_LOCK',
+      ]
+        .map((p) => `android.permission.${p}`)
+        .sort(),
+    );
+    const merged = [...mergedComponents().values()];
+    // Nothing starts with the phone: no boot receiver, no alarm receiver, no geofence.
+    expect(merged.filter((c) => c.actions.some((a) => /BOOT_COMPLETED|QUICKBOOT/.test(a)))).toEqual([]);
+    expect(merged.map((c) => c.name).filter((n) => /TimedNotification|Geofence/.test(n))).toEqual([]);
+    // No file provider: the app shares no file, and the template's one opened all of external storage.
+    expect(merged.filter((c) => c.kind === 'provider')).toEqual([]);
+    expect(existsSync(new URL('../android/app/src/main/res/xml/file_paths.xml', import.meta.url))).toBe(
+      false,
+    );
+    expect(merged.map((c) => [c.kind, c.name]).sort()).toEqual(
+      [
+        ['activity', `${namespace()}.MainActivity`],
+        ['service', 'com.capgo.capacitor_background_geolocation.BackgroundGeolocationService'],
+        ['receiver', 'com.capacitorjs.plugins.localnotifications.NotificationDismissReceiver'],
+        ['service', 'io.capawesome.capacitorjs.plugins.firebase.messaging.MessagingService'],
+      ].sort(),
+    );
   });
 });
 

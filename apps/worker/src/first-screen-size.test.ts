@@ -62,7 +62,15 @@ beforeAll(() => {
       '--logLevel',
       'error',
     ],
-    { cwd: appDir, env: { ...env, VITE_API_BASE_URL: 'https://api.example.com' }, stdio: 'pipe' },
+    {
+      cwd: appDir,
+      env: {
+        ...env,
+        VITE_API_BASE_URL: 'https://api.example.com',
+        VITE_TILE_URL: 'https://tile.example.com/{z}/{x}/{y}.png',
+      },
+      stdio: 'pipe',
+    },
   );
   manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8')) as Manifest;
 }, 180_000);

@@ -1,5 +1,5 @@
 import { MemoryKeyValueStore, type DevicePlatform, type KeyValueStore } from '@pormo/core';
-import type { LocalNotifications, PushMessaging } from '@pormo/shared';
+import { PushService, type LocalNotifications, type PushMessaging } from '@pormo/shared';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, FakeLifecycle, FakePositions } from '../features/tracking/testing/fake-sources.ts';
 import { AppLocalizationsFa } from '../l10n/index.ts';
@@ -104,8 +104,14 @@ describe('CompositionRoot', () => {
       AppLocalizationsFa.trackingNotificationTitle,
       AppLocalizationsFa.trackingNotificationText,
     ]);
-    // The tracker's and the screens' refresh on return.
-    expect(lifecycle.observers).toBe(2);
+    // The tracker's, the screens' refresh on return, and the push service's, which tries a token again
+    // once the app is back in front.
+    expect(lifecycle.observers).toBe(3);
+    const resumed = vi.spyOn(PushService.prototype, 'appResumed');
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    expect(resumed).toHaveBeenCalledOnce();
+    resumed.mockRestore();
     // The session starts unknown: no check runs until a driver has signed in.
     expect(clock.timers).toBe(0);
     root.services.session.signedIn({

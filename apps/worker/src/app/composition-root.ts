@@ -98,6 +98,7 @@ export class CompositionRoot {
   /** One store for all the app keeps on the phone; each user of it keeps to a key prefix of its own. */
   readonly appData: AppPrivateStore;
   readonly texts: AppLocalizations;
+  readonly #lifecycleOff: () => void;
   #disposed = false;
 
   constructor(settings: Settings, ports: RootPorts) {
@@ -117,6 +118,11 @@ export class CompositionRoot {
     const push = new PushService(identity, ports.notifications, ports.pushMessaging);
     push.attach(session);
     this.#push.set(push);
+    const lifecycle = ports.tracking?.lifecycle ?? platformLifecycle();
+    // A push token still waiting to be saved is tried again as soon as the driver is back in the app.
+    this.#lifecycleOff = lifecycle.listen((state) => {
+      if (state === 'resumed') push.appResumed();
+    });
     // The tracker's notification texts come from here, before any screen exists.
     this.texts = lookupAppLocalizations(appLocale);
     const tracker = new LocationTracker(
@@ -124,16 +130,12 @@ export class CompositionRoot {
       this.#orders.get(),
       this.texts.trackingNotificationTitle,
       this.texts.trackingNotificationText,
-      ports.tracking,
+      { ...ports.tracking, lifecycle },
     );
     tracker.attach(session);
     this.#tracker.set(tracker);
     this.#connection.set(new ConnectionCubit(ports.network ?? platformNetworkStatus()));
-    this.#refresh.set(
-      new ScreenRefresh(ports.tracking?.lifecycle ?? platformLifecycle(), (listener) =>
-        push.onForegroundMessage(listener),
-      ),
-    );
+    this.#refresh.set(new ScreenRefresh(lifecycle, (listener) => push.onForegroundMessage(listener)));
     const kept = new KeptCopies(this.appData);
     kept.attach(session);
     this.#kept.set(kept);
@@ -181,6 +183,7 @@ export class CompositionRoot {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#router.get().dispose();
+    this.#lifecycleOff();
     // Its subscriptions go synchronously first; only the platform's own removals are waited for.
     void this.#push.get().dispose();
     this.#tracker.get().dispose();

@@ -13,7 +13,7 @@ const policyOf = (env: Record<string, string>) =>
   );
 
 describe('the content security policy', () => {
-  it('lets in only the app, the backend and the tile server, and no object or base element', () => {
+  it('lets in only the app, the backend and the tile server, and no object, base element or form target', () => {
     expect(
       policyOf({
         VITE_API_BASE_URL: 'https://api.pormo.ir/v2/',
@@ -29,6 +29,7 @@ describe('the content security policy', () => {
       'connect-src': 'https://api.pormo.ir',
       'object-src': "'none'",
       'base-uri': "'none'",
+      'form-action': "'none'",
     });
   });
 
@@ -41,13 +42,18 @@ describe('the content security policy', () => {
       'https://tiles.example:8443',
     ],
   ])('follows the settings: %s', (_, env, connect, tiles) => {
-    const policy = policyOf({ VITE_API_BASE_URL: 'http://localhost:8808', ...env });
+    // The end-to-end build, which alone is served from this machine.
+    const policy = policyOf({ MODE: 'e2e', VITE_API_BASE_URL: 'http://localhost:8808', ...env });
     expect(policy['connect-src']).toBe(connect);
     expect(policy['img-src']).toBe(`'self' data: blob: ${tiles}`);
   });
 
   it('reaches the push registration and its worker only when a browser push configuration is set', () => {
-    const policy = policyOf({ VITE_API_BASE_URL: 'https://api.pormo.ir', VITE_FIREBASE_WEB_CONFIG: '{}' });
+    const policy = policyOf({
+      VITE_API_BASE_URL: 'https://api.pormo.ir',
+      VITE_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      VITE_FIREBASE_WEB_CONFIG: '{}',
+    });
     expect(policy['connect-src']).toBe(
       'https://api.pormo.ir https://firebaseinstallations.googleapis.com https://fcmregistrations.googleapis.com',
     );

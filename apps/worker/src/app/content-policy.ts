@@ -35,6 +35,8 @@ export function contentPolicy(settings: Settings): string {
     ['connect-src', ...connect],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
+    // The app posts no form anywhere; a form injected into a page could not either.
+    ['form-action', "'none'"],
   ];
   if (settings.firebaseWebConfig !== undefined) directives.push(['worker-src', "'self'"]);
   return directives.map((d) => [...new Set(d)].join(' ')).join('; ');

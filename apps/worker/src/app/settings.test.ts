@@ -14,6 +14,9 @@ describe('backend base URL', () => {
     ['http://localhost.evil.example', false],
     ['ftp://localhost', false],
     ['not a url', false],
+    ['https://user:secret@api.pormo.ir', false],
+    ['https://api.pormo.ir/?v=2', false],
+    ['http://localhost:8787/#x', false],
   ])('%s accepted: %s', (url, ok) => {
     if (ok) expect(checkBaseUrl(url)).toBe(url);
     else expect(() => checkBaseUrl(url)).toThrow(SettingsError);
@@ -33,8 +36,11 @@ describe('readSettings', () => {
     });
   });
 
-  it('requires the backend in a release build and takes the given values', () => {
+  it('requires the backend and the tile server in a release build and takes the given values', () => {
     expect(() => readSettings({ PROD: true }, '1.0.0')).toThrow(/VITE_API_BASE_URL/);
+    expect(() => readSettings({ PROD: true, VITE_API_BASE_URL: 'https://api.pormo.ir' }, '1.0.0')).toThrow(
+      'VITE_TILE_URL must be set for a release build',
+    );
     const s = readSettings(
       {
         PROD: true,
@@ -70,8 +76,63 @@ describe('readSettings', () => {
   });
 });
 
+describe('the addresses of a release build', () => {
+  const tiles = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  const release = (api: string, tile = tiles) =>
+    readSettings({ PROD: true, MODE: 'production', VITE_API_BASE_URL: api, VITE_TILE_URL: tile }, '1.0.0');
+
+  it.each([
+    ['http://localhost:8787', 'VITE_API_BASE_URL must use https in a release build: http://localhost:8787'],
+    ['http://127.0.0.1:8787', 'VITE_API_BASE_URL must use https in a release build'],
+    ['http://evil.localhost', 'VITE_API_BASE_URL must use https in a release build'],
+    ['https://localhost', 'VITE_API_BASE_URL names this machine, which a phone does not have'],
+    ['https://127.0.0.1', 'VITE_API_BASE_URL names this machine'],
+    ['https://[::1]:8443', 'VITE_API_BASE_URL names this machine'],
+    ['https://app.localhost', 'VITE_API_BASE_URL names this machine'],
+    ['http://api.pormo.ir', 'VITE_API_BASE_URL must use https in a release build'],
+    ['https://user:pass@api.pormo.ir', 'VITE_API_BASE_URL must not carry a user name or password'],
+    ['https://:pass@api.pormo.ir', 'VITE_API_BASE_URL must not carry a user name or password'],
+    ['https://api.pormo.ir/?v=2', 'VITE_API_BASE_URL must have no query or fragment'],
+    ['https://api.pormo.ir/#top', 'VITE_API_BASE_URL must have no query or fragment'],
+    ['https://api.pormo.ir/?', 'VITE_API_BASE_URL must have no query or fragment'],
+    ['api.pormo.ir', 'VITE_API_BASE_URL is not a URL'],
+  ])('refuses the backend %s', (api, message) => {
+    expect(() => release(api)).toThrow(message);
+  });
+
+  it.each([
+    ['http://tile.openstreetmap.org/{z}/{x}/{y}.png', 'VITE_TILE_URL must use https in a release build'],
+    ['https://localhost:8787/tiles/{z}/{x}/{y}.png', 'VITE_TILE_URL names this machine'],
+    ['https://u:p@tiles.example/{z}/{x}/{y}.png', 'VITE_TILE_URL must not carry a user name or password'],
+    ['https://tiles.example/{z}/{x}/{y}.png?key=1', 'VITE_TILE_URL must end in {z}/{x}/{y}.png'],
+    ['https://tiles.example/?key=1&p={z}/{x}/{y}.png', 'VITE_TILE_URL must have no query or fragment'],
+    ['https://tiles.example/#{z}/{x}/{y}.png', 'VITE_TILE_URL must have no query or fragment'],
+    ['/tiles/{z}/{x}/{y}.png', 'VITE_TILE_URL is not a URL'],
+  ])('refuses the tile template %s', (tile, message) => {
+    expect(() => release('https://api.pormo.ir', tile)).toThrow(message);
+  });
+
+  it('takes a public backend and tile server, subdomain placeholder included', () => {
+    const s = release('https://api.pormo.ir/v2/', 'https://{s}.tile.example.org/{z}/{x}/{y}.png');
+    expect([s.apiBaseUrl, s.tileUrlTemplate]).toEqual([
+      'https://api.pormo.ir/v2/',
+      'https://{s}.tile.example.org/{z}/{x}/{y}.png',
+    ]);
+  });
+
+  it('leaves the end-to-end build on this machine, without a tile server of its own', () => {
+    const s = readSettings({ PROD: true, MODE: 'e2e', VITE_API_BASE_URL: 'http://localhost:8797' }, '1.0.0');
+    expect(s.tileUrlTemplate).toBe('http://localhost:8797/tiles/{z}/{x}/{y}.png');
+  });
+});
+
 describe('the local push channel setting', () => {
-  const release = { PROD: true, MODE: 'production', VITE_API_BASE_URL: 'https://api.pormo.ir' };
+  const release = {
+    PROD: true,
+    MODE: 'production',
+    VITE_API_BASE_URL: 'https://api.pormo.ir',
+    VITE_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  };
   it.each([
     ['development', { DEV: true, PROD: false, MODE: 'development', VITE_LOCAL_PUSH: '1' }, true],
     ['the end-to-end build', { ...release, MODE: 'e2e', VITE_LOCAL_PUSH: 'true' }, true],

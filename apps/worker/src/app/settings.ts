@@ -26,18 +26,43 @@ const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 export const isLoopbackHost = (host: string): boolean =>
   loopbackHosts.has(host) || /^127(\.\d{1,3}){3}$/.test(host) || host.endsWith('.localhost');
 
-/** Plain http would carry the bearer token in the clear, so it is only accepted on this machine. */
-export function checkBaseUrl(text: string): string {
+/**
+ * An address every request is joined to. Credentials in it would be built into the app and make every
+ * request fail, and a query or fragment would break every path joined to it. A release build talks to
+ * a server on the Internet over https only; elsewhere plain http is accepted for this machine, whose
+ * token never leaves it.
+ */
+export function checkAddress(name: string, text: string, release = false): string {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new SettingsError(`backend base URL is not a URL: ${text}`);
+    throw new SettingsError(`${name} is not a URL: ${text}`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    // Not echoed: the text holds the password.
+    throw new SettingsError(`${name} must not carry a user name or password`);
+  }
+  if (url.search !== '' || url.hash !== '' || /[?#]/.test(text)) {
+    throw new SettingsError(`${name} must have no query or fragment: ${text}`);
+  }
+  const loopback = isLoopbackHost(url.hostname);
+  if (release) {
+    if (url.protocol !== 'https:')
+      throw new SettingsError(`${name} must use https in a release build: ${text}`);
+    if (loopback) {
+      throw new SettingsError(`${name} names this machine, which a phone does not have: ${text}`);
+    }
+    return text;
   }
   if (url.protocol === 'https:') return text;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return text;
-  throw new SettingsError(`backend base URL must use https (plain http only for a loopback host): ${text}`);
+  if (url.protocol === 'http:' && loopback) return text;
+  throw new SettingsError(`${name} must use https (plain http only for a loopback host): ${text}`);
 }
+
+/** The backend base URL, by the rules of `checkAddress`. */
+export const checkBaseUrl = (text: string, release = false): string =>
+  checkAddress('VITE_API_BASE_URL', text, release);
 
 const textOf = (env: SettingsSource, name: string): string | undefined => {
   const value = env[name];
@@ -62,11 +87,18 @@ export function readSettings(env: SettingsSource, appVersion: string): Settings 
     if (production) throw new SettingsError(`${name} must be set for a release build`);
     return devDefault;
   };
-  const apiBaseUrl = checkBaseUrl(need('VITE_API_BASE_URL', 'http://localhost:8787'));
-  const tileUrlTemplate = text('VITE_TILE_URL') ?? `${apiBaseUrl.replace(/\/+$/, '')}/tiles/{z}/{x}/{y}.png`;
-  if (!tileUrlTemplate.endsWith('{z}/{x}/{y}.png')) {
-    throw new SettingsError(`tile URL template must end in {z}/{x}/{y}.png: ${tileUrlTemplate}`);
+  const apiBaseUrl = checkBaseUrl(need('VITE_API_BASE_URL', 'http://localhost:8787'), release);
+  // Only the local backend serves tiles beside its API, so a release build must name a tile server.
+  const givenTiles = text('VITE_TILE_URL');
+  if (givenTiles === undefined && release) {
+    throw new SettingsError('VITE_TILE_URL must be set for a release build');
   }
+  const tileUrlTemplate = givenTiles ?? `${apiBaseUrl.replace(/\/+$/, '')}/tiles/{z}/{x}/{y}.png`;
+  if (!tileUrlTemplate.endsWith('{z}/{x}/{y}.png')) {
+    throw new SettingsError(`VITE_TILE_URL must end in {z}/{x}/{y}.png: ${tileUrlTemplate}`);
+  }
+  // A relative template stays on the app's own origin; any other is held to the backend's rules.
+  if (!tileUrlTemplate.startsWith('/') || release) checkAddress('VITE_TILE_URL', tileUrlTemplate, release);
   const webMapsHost = text('VITE_WEB_MAPS_HOST') ?? 'www.google.com';
   // Only a host: the search path and query are ours.
   if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:[0-9]{1,5})?$/i.test(webMapsHost)) {

@@ -126,10 +126,11 @@ describe('transport failures', () => {
 
   it('passes on errors that do not come from the transport', async () => {
     const broken = new Error('storage broke');
+    // Out of order altogether: a value it merely cannot read would be removed and count as absent.
     const store = new SecureStore({
       get: () => Promise.reject(broken),
       set: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
+      remove: () => Promise.reject(new Error('storage broke too')),
     });
     await expect(client({ store }).get('/x')).rejects.toBe(broken);
   });

@@ -1,22 +1,33 @@
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore } from './key-value-store.ts';
 
-/** Android: values encrypted under a key held by the Keystore. */
+/** The plugin's text calls; every one of them rejects when the Keystore or the storage fails. */
+export type SecureStoragePlugin = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/**
+ * Android: each value sealed with AES-GCM under its own Keystore key. The plugin keeps nothing in the
+ * clear when the Keystore cannot be used, and reports every failure instead of passing it over.
+ */
 export class CapacitorKeyValueStore implements KeyValueStore {
+  readonly #plugin: SecureStoragePlugin;
+
+  constructor(plugin: SecureStoragePlugin = SecureStorage) {
+    this.#plugin = plugin;
+  }
+
   async get(key: string): Promise<string | undefined> {
-    // The plugin rejects a read of a missing key; ask first so that real storage errors still surface.
-    const { value: keys } = await SecureStoragePlugin.keys();
-    if (!keys.includes(key)) return undefined;
-    const { value } = await SecureStoragePlugin.get({ key });
+    const value: unknown = await this.#plugin.getItem(key);
+    if (value === null || value === undefined) return undefined;
+    if (typeof value !== 'string') throw new Error(`the stored value is a ${typeof value}, not text`);
     return value;
   }
 
-  async set(key: string, value: string): Promise<void> {
-    await SecureStoragePlugin.set({ key, value });
+  set(key: string, value: string): Promise<void> {
+    return this.#plugin.setItem(key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    const { value: keys } = await SecureStoragePlugin.keys();
-    if (keys.includes(key)) await SecureStoragePlugin.remove({ key });
+  remove(key: string): Promise<void> {
+    // Removing a key that is not there succeeds.
+    return this.#plugin.removeItem(key);
   }
 }

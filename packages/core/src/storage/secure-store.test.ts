@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceInfoService, type DevicePlatform } from '../device/device-info-service.ts';
+import { setDebugSink } from '../log/debug-log.ts';
+import { CapacitorKeyValueStore, type SecureStoragePlugin } from './capacitor-key-value-store.ts';
 import { MemoryKeyValueStore } from './key-value-store.ts';
 import { SecureStore } from './secure-store.ts';
 
@@ -19,6 +21,73 @@ describe('SecureStore', () => {
     expect(await store.readToken()).toBeUndefined();
     expect(await new SecureStore(kv).deviceUuid()).toBe(uuid);
     expect([...kv.snapshot().keys()]).toEqual(['device_uuid']);
+  });
+});
+
+/** The plugin's calls over a map, where the one sealed value reads back as the given answer. */
+function fakePlugin(broken: { key: string; read: () => Promise<unknown> }) {
+  const values = new Map<string, string>([[broken.key, 'sealed']]);
+  const calls: string[] = [];
+  const plugin: SecureStoragePlugin = {
+    getItem: async (key) => {
+      calls.push(`get ${key}`);
+      if (values.get(key) === 'sealed') return (await broken.read()) as string | null;
+      return values.get(key) ?? null;
+    },
+    setItem: async (key, value) => void (calls.push(`set ${key}`), values.set(key, value)),
+    removeItem: async (key) => void (calls.push(`remove ${key}`), values.delete(key)),
+  };
+  return { plugin, values, calls };
+}
+
+describe('SecureStore over the Keystore plugin', () => {
+  let log: string[];
+  beforeEach(() => {
+    log = [];
+    setDebugSink((line) => log.push(line));
+  });
+  afterEach(() => setDebugSink(undefined));
+
+  it.each([
+    ['rejects the read', () => Promise.reject(new Error('The data in the store is in an invalid format'))],
+    ['gives back something other than text', () => Promise.resolve({ value: 'x' })],
+  ])('removes a device identity whose read %s, and makes a new one', async (_, read) => {
+    const { plugin, values, calls } = fakePlugin({ key: 'device_uuid', read });
+    const store = new SecureStore(new CapacitorKeyValueStore(plugin), () => 'fresh-uuid');
+    expect(await store.deviceUuid()).toBe('fresh-uuid');
+    expect(calls).toEqual(['get device_uuid', 'remove device_uuid', 'set device_uuid']);
+    expect(values.get('device_uuid')).toBe('fresh-uuid');
+    expect(await store.deviceUuid()).toBe('fresh-uuid');
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^SecureStore: removed a value that could not be read: Error: /);
+    expect(log[0]).not.toContain('sealed');
+  });
+
+  it('treats an unreadable token as signed out, and a value the plugin does not have as absent', async () => {
+    const { plugin, values } = fakePlugin({
+      key: 'access_token',
+      read: () => Promise.reject(new Error('An OS error occurred (AEADBadTagException)')),
+    });
+    const store = new SecureStore(new CapacitorKeyValueStore(plugin));
+    expect(await store.readToken()).toBeUndefined();
+    expect(values.has('access_token')).toBe(false);
+    expect(await store.readToken()).toBeUndefined();
+    expect(log).toHaveLength(1);
+  });
+
+  it('lets the caller hear a storage that can neither read nor remove, and every failed write', async () => {
+    const broken = new Error('An OS error occurred (KeyStoreException)');
+    const plugin: SecureStoragePlugin = {
+      getItem: () => Promise.reject(broken),
+      setItem: () => Promise.reject(new Error('An OS error occurred (ProviderException)')),
+      removeItem: () => Promise.reject(new Error('An OS error occurred (KeyStoreException)')),
+    };
+    const store = new SecureStore(new CapacitorKeyValueStore(plugin));
+    await expect(store.readToken()).rejects.toBe(broken);
+    await expect(store.deviceUuid()).rejects.toBe(broken);
+    await expect(store.writeToken('abc')).rejects.toThrow('ProviderException');
+    await expect(store.clearToken()).rejects.toThrow('KeyStoreException');
+    expect(log).toEqual([]);
   });
 });
 

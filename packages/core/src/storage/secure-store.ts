@@ -1,3 +1,4 @@
+import { debugLog } from '../log/debug-log.ts';
 import type { TokenSource } from '../network/api-client.ts';
 import type { KeyValueStore } from './key-value-store.ts';
 
@@ -6,7 +7,9 @@ const deviceKey = 'device_uuid';
 
 /**
  * The access token and the device UUID, and nothing else. Holds nothing in memory: every read goes to the
- * storage, so a token written or deleted is seen by the next request.
+ * storage, so a token written or deleted is seen by the next request. A value the storage holds but
+ * cannot give back (its key lost, its text damaged) is removed and counts as absent: the driver signs in
+ * again and the device gets a new identity, instead of every start failing on it.
  */
 export class SecureStore implements TokenSource {
   readonly #kv: KeyValueStore;
@@ -18,7 +21,7 @@ export class SecureStore implements TokenSource {
   }
 
   readToken(): Promise<string | undefined> {
-    return this.#kv.get(tokenKey);
+    return this.#read(tokenKey);
   }
 
   writeToken(token: string): Promise<void> {
@@ -30,10 +33,25 @@ export class SecureStore implements TokenSource {
   }
 
   async deviceUuid(): Promise<string> {
-    const stored = await this.#kv.get(deviceKey);
+    const stored = await this.#read(deviceKey);
     if (stored !== undefined) return stored;
     const uuid = this.#newUuid();
     await this.#kv.set(deviceKey, uuid);
     return uuid;
+  }
+
+  async #read(key: string): Promise<string | undefined> {
+    try {
+      return await this.#kv.get(key);
+    } catch (error) {
+      try {
+        await this.#kv.remove(key);
+      } catch {
+        // Nothing can be removed either: the storage itself is out of order, which the caller must hear.
+        throw error;
+      }
+      debugLog('SecureStore: removed a value that could not be read: ', error);
+      return undefined;
+    }
   }
 }

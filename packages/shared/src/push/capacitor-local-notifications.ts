@@ -1,4 +1,4 @@
-import type { Importance } from '@capacitor/local-notifications';
+import type { Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type {
   ChannelImportance,
   LocalNotifications,
@@ -8,15 +8,23 @@ import type {
 
 const importance: Record<ChannelImportance, Importance> = { min: 1, low: 2, default: 3, high: 4, max: 5 };
 
+type Plugin = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'createChannel' | 'schedule'>;
+
 /** Loaded with the first use, so the plugin stays out of the first screen. */
-const plugin = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
+const loadPlugin = async (): Promise<Plugin> =>
+  (await import('@capacitor/local-notifications')).LocalNotifications;
 
 /**
  * The local-notifications plugin. It looks icons up among drawables by their base name, so the
  * project carries a drawable alias of the launcher icon.
  */
 export class CapacitorLocalNotifications implements LocalNotifications {
+  readonly #plugin: () => Promise<Plugin>;
   #smallIcon: string | undefined;
+
+  constructor(plugin: () => Promise<Plugin> = loadPlugin) {
+    this.#plugin = plugin;
+  }
 
   initialize(defaultIcon: string): Promise<void> {
     this.#smallIcon = defaultIcon.slice(defaultIcon.lastIndexOf('/') + 1);
@@ -27,7 +35,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     // The channel keeps the platform's default sound and audio usage, which are the notification ones;
     // badges are on for every channel unless turned off.
     await (
-      await plugin()
+      await this.#plugin()
     ).createChannel({
       id: channel.id,
       name: channel.name,
@@ -38,9 +46,11 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: ShownNotification): Promise<void> {
-    await (
-      await plugin()
-    ).schedule({
+    const plugin = await this.#plugin();
+    // Without the permission, scheduling would ask for it again by itself, at every message.
+    const { display } = await plugin.checkPermissions();
+    if (display !== 'granted') throw new Error(`notifications are not permitted (${display})`);
+    await plugin.schedule({
       notifications: [
         {
           id: notification.id,

@@ -86,4 +86,43 @@ describe('LocalPushChannel', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(opened).toHaveLength(4);
   });
+
+  it('is the same device after a reload: it connects with the kept token at its first listener, which gets what waited', async () => {
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    };
+    LocalPushChannel.open('http://localhost:8787', { eventSource, storage });
+    latest().send('token', 'tok-1');
+    expect([...kept.values()]).toEqual(['tok-1']);
+
+    const reloaded = LocalPushChannel.open('http://localhost:8787', { eventSource, storage });
+    expect(opened).toHaveLength(1);
+    const messages: unknown[] = [];
+    await reloaded.onMessage((m) => messages.push(m));
+    expect(latest().url).toBe('http://localhost:8787/__dev/push/stream?token=tok-1');
+    latest().send('token', 'tok-1');
+    latest().send('push', '{"data":{"title":"while away"}}');
+    expect(messages).toEqual([{ notification: undefined, data: { title: 'while away' } }]);
+    expect(await reloaded.getToken()).toBe('tok-1');
+    // A backend that forgot the device hands out a new token, which is kept in turn.
+    latest().send('token', 'tok-2');
+    expect([...kept.values()]).toEqual(['tok-2']);
+  });
+
+  it('runs as a new device each time where the page may store nothing', async () => {
+    const storage = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    const channel = LocalPushChannel.open('http://localhost:8787', { eventSource, storage });
+    expect(opened).toHaveLength(1);
+    latest().send('token', 'tok-1');
+    expect(await channel.getToken()).toBe('tok-1');
+  });
 });

@@ -6,6 +6,21 @@ export interface LocalPushChannelOptions {
   readonly eventSource?: (url: string) => EventSource;
   /** How long `getToken` waits for the channel to hand out a token. */
   readonly tokenTimeoutMs?: number;
+  /** Where the device token outlives a reload; the page's local storage by default. */
+  readonly storage?: TokenStorage | undefined;
+}
+
+export type TokenStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+const tokenKey = 'pormo.localPushToken';
+
+/** The page's local storage, where there is one and the page may use it. */
+function pageStorage(): TokenStorage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 export const localPushChannelPath = '/__dev/push/stream';
@@ -14,12 +29,13 @@ const retryMs = { first: 1_000, max: 30_000 };
 /**
  * The local backend's stand-in for the push platform, for development and tests: a server-sent event
  * stream on the backend's own origin that hands out a device token (and a new one when it is rotated)
- * and delivers messages. The token is kept for reconnecting, as a phone keeps its own.
+ * and delivers messages. The token is kept for reconnecting and across reloads, as a phone keeps its own.
  */
 export class LocalPushChannel implements PushMessaging {
   readonly #url: string;
   readonly #open: (url: string) => EventSource;
   readonly #tokenTimeoutMs: number;
+  readonly #storage: TokenStorage | undefined;
   #source: EventSource | undefined;
   #retry: ReturnType<typeof setTimeout> | undefined;
   #retryDelay = retryMs.first;
@@ -31,13 +47,19 @@ export class LocalPushChannel implements PushMessaging {
   readonly #messageHandlers = new Set<(message: PushMessage) => void>();
 
   /**
-   * Connects at once, so the token is usually there by the first sign-in, but waits for nothing: the
-   * first screen must not wait on the network. A browser without server-sent events fails here, as an
-   * initialisation of the real platform would.
+   * A device that kept its token from an earlier run is the same device, as a phone is across restarts,
+   * and connects with its first listener, so that the messages the backend kept for it while it was away
+   * reach that listener. A new device connects at once, so its token is usually there by the first
+   * sign-in; it has no messages waiting. Nothing here waits: the first screen must not wait on the
+   * network. A browser without server-sent events fails here, as an initialisation of the real platform
+   * would.
    */
   static open(backendBaseUrl: string, options: LocalPushChannelOptions = {}): LocalPushChannel {
     const channel = new LocalPushChannel(backendBaseUrl, options);
-    channel.#connect();
+    if (channel.#token === undefined) channel.#connect();
+    else if (typeof EventSource === 'undefined' && options.eventSource === undefined) {
+      throw new Error('this browser has no server-sent events');
+    }
     return channel;
   }
 
@@ -46,6 +68,24 @@ export class LocalPushChannel implements PushMessaging {
     this.#url = backendBaseUrl.replace(/\/+$/, '') + localPushChannelPath;
     this.#open = options.eventSource ?? ((url) => new EventSource(url));
     this.#tokenTimeoutMs = options.tokenTimeoutMs ?? 5_000;
+    this.#storage = 'storage' in options ? options.storage : pageStorage();
+    this.#token = this.#read() ?? undefined;
+  }
+
+  #read(): string | null {
+    try {
+      return this.#storage?.getItem(tokenKey) || null;
+    } catch {
+      return null;
+    }
+  }
+
+  #keep(token: string): void {
+    try {
+      this.#storage?.setItem(tokenKey, token);
+    } catch {
+      // A page that may not store anything is a device that gets a new token at every start.
+    }
   }
 
   hasInitializedApp(): boolean {
@@ -141,6 +181,7 @@ export class LocalPushChannel implements PushMessaging {
   #onToken(token: string): void {
     if (token === '') return;
     this.#token = token;
+    this.#keep(token);
     if (this.#waiters.size > 0) {
       this.#announced = token;
       for (const waiter of [...this.#waiters]) waiter(token);

@@ -1,6 +1,6 @@
 import { AppFailure, setDebugSink } from '@pormo/core';
 import type { AppUser } from '@pormo/data';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionCubit } from '../features/auth/session/session-cubit.ts';
 import type {
   LocalNotifications,
@@ -9,7 +9,7 @@ import type {
   PushPermission,
   ShownNotification,
 } from './push-ports.ts';
-import { PushService } from './push-service.ts';
+import { PushService, pushTokenRetry } from './push-service.ts';
 
 const driver = (id = 1): AppUser => ({
   id,
@@ -199,27 +199,109 @@ describe('PushService registration', () => {
     await settle();
     expect(saved).toEqual([]);
   });
+});
 
-  it('logs a failed save or start with its prefix and does not retry', async () => {
-    const { session, messaging, saved } = setUp({
-      save: () => Promise.reject(new AppFailure('network')),
+describe('PushService token retries', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+  const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+  it('keeps the documented waits', () => {
+    expect(pushTokenRetry).toEqual({ firstMs: 10_000, maxMs: 300_000 });
+  });
+
+  it('saves again within 10 seconds after one failure, then stops', async () => {
+    let failures = 1;
+    const { session, saved } = setUp({
+      save: () => (failures-- > 0 ? Promise.reject(new AppFailure('network')) : Promise.resolve()),
     });
     session.signedIn(driver());
-    await settle();
+    await tick();
     expect(saved).toEqual(['tok-1']);
+    await tick(9_999);
+    expect(saved).toHaveLength(1);
+    await tick(1);
+    expect(saved).toEqual(['tok-1', 'tok-1']);
+    await tick(60 * 60_000);
+    expect(saved).toHaveLength(2);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^Push: could not save token: /);
+  });
 
-    const broken = setUp();
-    broken.messaging.state.getToken = () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
-    broken.session.signedIn(driver());
-    await settle();
-    expect(log[1]).toBe('Push: could not start: Error: SERVICE_NOT_AVAILABLE');
-    // The token subscription stays, so a token that comes later is still sent.
-    broken.messaging.newToken('late');
-    await settle();
-    expect(broken.saved).toEqual(['late']);
-    expect(messaging.calls.filter((c) => c === 'getToken')).toHaveLength(1);
+  it('doubles the wait up to five minutes, one debug line a failure', async () => {
+    const at: number[] = [];
+    const { session } = setUp({
+      save: () => (at.push(Date.now()), Promise.reject(new AppFailure('network'))),
+    });
+    session.signedIn(driver());
+    await tick();
+    await tick(30 * 60_000);
+    const waits = at.slice(1, 9).map((t, i) => (t - (at[i] ?? 0)) / 1000);
+    expect(waits).toEqual([10, 20, 40, 80, 160, 300, 300, 300]);
+    expect(log).toHaveLength(at.length);
+  });
+
+  it('asks for the token again when getting it failed', async () => {
+    const { session, messaging, saved } = setUp();
+    let failures = 2;
+    messaging.state.getToken = () =>
+      failures-- > 0 ? Promise.reject(new Error('SERVICE_NOT_AVAILABLE')) : Promise.resolve('tok-1');
+    session.signedIn(driver());
+    await tick();
+    await tick(10_000);
+    expect(saved).toEqual([]);
+    await tick(20_000);
+    expect(saved).toEqual(['tok-1']);
+    expect(log).toEqual([
+      'Push: could not start: Error: SERVICE_NOT_AVAILABLE',
+      'Push: could not get token: Error: SERVICE_NOT_AVAILABLE',
+    ]);
+    expect(messaging.calls.filter((c) => c === 'getToken')).toHaveLength(3);
+  });
+
+  it('tries at once when the app comes back to the front, and only while a try is due', async () => {
+    let failures = 1;
+    const { push, session, saved } = setUp({
+      save: () => (failures-- > 0 ? Promise.reject(new AppFailure('network')) : Promise.resolve()),
+    });
+    push.appResumed();
+    session.signedIn(driver());
+    await tick();
+    push.appResumed();
+    await tick();
+    expect(saved).toEqual(['tok-1', 'tok-1']);
+    push.appResumed();
+    await tick(60 * 60_000);
+    expect(saved).toHaveLength(2);
+  });
+
+  it('sends the newest token in place of the one being tried', async () => {
+    const { session, messaging, saved } = setUp({
+      save: (token) => (token === 'tok-1' ? Promise.reject(new AppFailure('network')) : Promise.resolve()),
+    });
+    session.signedIn(driver());
+    await tick();
+    messaging.newToken('tok-2');
+    await tick(60 * 60_000);
+    expect(saved).toEqual(['tok-1', 'tok-2']);
+  });
+
+  it('gives up when the session ends or the service is torn down', async () => {
+    const failing = () => Promise.reject(new AppFailure('network'));
+    const out = setUp({ save: failing });
+    out.session.signedIn(driver());
+    await tick();
+    await out.session.logout();
+    out.push.appResumed();
+    await tick(60 * 60_000);
+    expect(out.saved).toEqual(['tok-1']);
+
+    const gone = setUp({ save: failing });
+    gone.session.signedIn(driver());
+    await tick();
+    await gone.push.dispose();
+    await tick(60 * 60_000);
+    expect(gone.saved).toEqual(['tok-1']);
   });
 });
 

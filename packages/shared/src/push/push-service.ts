@@ -32,6 +32,9 @@ export const pushChannel: NotificationChannel = {
 
 export const defaultNotificationIcon = '@mipmap/ic_launcher';
 
+/** A token that could not be got or saved is tried again after these waits, doubling in between. */
+export const pushTokenRetry = { firstMs: 10_000, maxMs: 5 * 60_000 } as const;
+
 type PushIdentity = Pick<IdentityRepository, 'savePushToken'>;
 type PushSession = Pick<SessionCubit, 'state' | 'subscribe'>;
 
@@ -92,6 +95,10 @@ export class PushService {
   #disposed = false;
   #nextId = Math.floor(Math.random() * 0x7fffffff);
   readonly #arrivals = new Set<() => void>();
+  /** The newest token of this session; sent again while its save has not gone through. */
+  #latest: string | undefined;
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #retryDelay: number = pushTokenRetry.firstMs;
 
   constructor(identity: PushIdentity, notifications: LocalNotifications, messaging = PushService.messaging) {
     this.#identity = identity;
@@ -113,10 +120,22 @@ export class PushService {
     return () => this.#arrivals.delete(listener);
   }
 
+  /**
+   * The app came back to the front: a token still waiting to be got or saved is tried at once, as the
+   * network may well be back too.
+   */
+  appResumed(): void {
+    if (this.#retryTimer === undefined) return;
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+    void this.#retry();
+  }
+
   async dispose(): Promise<void> {
     this.#disposed = true;
     this.#arrivals.clear();
     this.#generation++;
+    this.#endRetries();
     this.#sessionSubscription?.();
     this.#sessionSubscription = undefined;
     const token = this.#tokenSubscription;
@@ -136,6 +155,7 @@ export class PushService {
       case 'unauthenticated': {
         this.#signedIn = false;
         this.#generation++;
+        this.#endRetries();
         const token = this.#tokenSubscription;
         this.#tokenSubscription = undefined;
         void cancelQuietly(token);
@@ -156,15 +176,23 @@ export class PushService {
       await this.#setUpLocal();
       if ((await this.#messaging.requestPermission()) === 'denied') return;
       if (!current()) return;
-      const subscription = await this.#messaging.onTokenChange((token) => void this.#save(token));
+      const subscription = await this.#messaging.onTokenChange((token) => void this.#save(token, generation));
       if (!current()) {
         // Signed out (or torn down) meanwhile: a token change now would go to nobody's session.
         await subscription.cancel();
         return;
       }
       this.#tokenSubscription = subscription;
-      const token = await this.#messaging.getToken();
-      if (token !== undefined && current()) await this.#save(token);
+      let token: string | undefined;
+      try {
+        token = await this.#messaging.getToken();
+      } catch (error) {
+        debugLog('Push: could not start: ', error);
+        if (current() && this.#latest === undefined) this.#retryLater();
+        return;
+      }
+      // A token change that came in meanwhile is the newer one.
+      if (token !== undefined && current() && this.#latest === undefined) await this.#save(token, generation);
     } catch (error) {
       debugLog('Push: could not start: ', error);
     } finally {
@@ -190,13 +218,66 @@ export class PushService {
     this.#localReady = true;
   }
 
-  /** Not retried: the next sign-in or token change sends it again. */
-  async #save(token: string): Promise<void> {
+  /**
+   * A failed save is tried again later, so that one bad moment of the network does not leave the driver
+   * without pushes for the whole session; a newer token takes the place of the one being tried.
+   */
+  async #save(token: string, generation: number): Promise<void> {
+    if (generation !== this.#generation) return;
+    this.#cancelRetry();
+    if (token !== this.#latest) {
+      this.#latest = token;
+      this.#retryDelay = pushTokenRetry.firstMs;
+    }
     try {
       await this.#identity.savePushToken(token);
+      if (generation === this.#generation && token === this.#latest)
+        this.#retryDelay = pushTokenRetry.firstMs;
     } catch (error) {
       debugLog('Push: could not save token: ', error);
+      if (generation === this.#generation && token === this.#latest) this.#retryLater();
     }
+  }
+
+  #retryLater(): void {
+    if (this.#retryTimer !== undefined || !this.#signedIn || this.#disposed) return;
+    const delay = this.#retryDelay;
+    this.#retryDelay = Math.min(delay * 2, pushTokenRetry.maxMs);
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = undefined;
+      void this.#retry();
+    }, delay);
+  }
+
+  /** Sends the newest token again, or asks for one first when getting it failed. */
+  async #retry(): Promise<void> {
+    if (!this.#tokenSubscription || !this.#signedIn || this.#disposed) return;
+    const generation = this.#generation;
+    const token = this.#latest;
+    if (token !== undefined) {
+      await this.#save(token, generation);
+      return;
+    }
+    let fetched: string | undefined;
+    try {
+      fetched = await this.#messaging.getToken();
+    } catch (error) {
+      debugLog('Push: could not get token: ', error);
+      if (generation === this.#generation && this.#latest === undefined) this.#retryLater();
+      return;
+    }
+    if (fetched !== undefined && this.#latest === undefined) await this.#save(fetched, generation);
+  }
+
+  #cancelRetry(): void {
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+  }
+
+  #endRetries(): void {
+    this.#cancelRetry();
+    this.#latest = undefined;
+    this.#retryDelay = pushTokenRetry.firstMs;
   }
 
   async #showForeground(message: PushMessage): Promise<void> {
