@@ -240,6 +240,8 @@ describe('faults', () => {
     await expect(login()).rejects.toThrow();
     // The code went out although the caller never heard so.
     expect((await t.outbox()).filter((m) => m.mobile === driver)).toHaveLength(1);
+    // A second code for the number is due only after the sign-in pace.
+    await t.call('POST', '/__dev/clock', { body: { advance_ms: 120_000 } });
     expect((await login()).code).toBe(0);
     expect((await t.outbox()).filter((m) => m.mobile === driver)).toHaveLength(2);
   });

@@ -241,6 +241,8 @@ describe('what the Android app exposes', () => {
     expect([...permissions].sort()).toEqual(
       [
         'INTERNET',
+        // The network plugin's, to tell whether the phone has a connection.
+        'ACCESS_NETWORK_STATE',
         'POST_NOTIFICATIONS',
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
