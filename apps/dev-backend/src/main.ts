@@ -37,6 +37,10 @@ async function main(): Promise<void> {
   for (const account of demoAccounts) {
     console.log(`  ${Account.describe(account)}  (${demoAccountNotes[account.mobile] ?? ''})`);
   }
+  // Whoever started us may have closed our output before it stops us; that is no reason to crash.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
