@@ -14,7 +14,7 @@ export { SharedTexts } from './l10n/shared-texts.ts';
 export { FormStatus } from './form-status/form-status.ts';
 export { PushService } from './push/push-service.ts';
 export { SessionState } from './features/auth/session/session-state.ts';
-export { SessionCubit } from './features/auth/session/session-cubit.ts';
+export { SessionCubit, beforeSignOutLimitMs, type BeforeSignOut } from './features/auth/session/session-cubit.ts';
 export { SessionGuard } from './routing/session-guard.ts';
 export {
   createGuardedRouter,

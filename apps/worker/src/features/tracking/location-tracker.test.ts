@@ -1,7 +1,7 @@
 import { AppFailure } from '@pormo/core';
 import type { LocationPoint, Order } from '@pormo/data';
-import { SessionState } from '@pormo/shared';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SessionCubit, SessionState, beforeSignOutLimitMs } from '@pormo/shared';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { distanceMetres, keepFix, loadDistance } from './location-filter.ts';
 import { LocationTracker, type TrackedSession } from './location-tracker.ts';
 import { dayOrder } from './testing/day-orders.ts';
@@ -101,13 +101,47 @@ afterEach(() => {
   trackers = [];
 });
 
-function setup(options: { allowed?: () => Promise<boolean>; lifecycle?: FakeLifecycle } = {}) {
+interface SessionDriver extends TrackedSession {
+  signIn(): void;
+  signOut(): void;
+}
+
+/** The real session holder over an identity whose token the logout call deletes. */
+class CubitSession implements SessionDriver {
+  readonly calls: string[] = [];
+  token = true;
+  readonly cubit = new SessionCubit(
+    {
+      hasSession: async () => this.token,
+      me: async () => driver,
+      logout: async () => {
+        this.calls.push('logout');
+        this.token = false;
+      },
+      clearLocalSession: async () => {
+        this.token = false;
+      },
+    },
+    'worker',
+  );
+  get state(): SessionState {
+    return this.cubit.state;
+  }
+  readonly subscribe = (l: (s: SessionState) => void) => this.cubit.subscribe(l);
+  readonly beforeSignOut = (task: () => Promise<void>) => this.cubit.beforeSignOut(task);
+  signIn = () => this.cubit.signedIn(driver);
+  signOut = () => void this.cubit.logout();
+}
+
+function setup<S extends SessionDriver = FakeSession>(
+  options: { allowed?: () => Promise<boolean>; lifecycle?: FakeLifecycle; session?: S } = {},
+) {
   const clock = new FakeClock(start);
   const positions = new FakePositions();
   const lifecycle = options.lifecycle ?? new FakeLifecycle('resumed');
   const fleet = new FakeFleet();
   const orders = new FakeOrders();
-  const session = new FakeSession();
+  const session = (options.session ?? new FakeSession()) as S;
   const permission = { asked: 0, allowed: true };
   const tracker = new LocationTracker(fleet, orders, 'title', 'text', {
     clock,
@@ -446,5 +480,87 @@ describe('LocationTracker', () => {
     expect([u.positions.running, u.fleet.batches.length]).toEqual([false, 0]);
     u.session.signIn();
     expect(u.orders.calls).toBe(1);
+  });
+});
+
+describe('a sign-out the driver asks for', () => {
+  it('uploads what is buffered with the token still there, then calls logout, then drops the rest', async () => {
+    const session = new CubitSession();
+    const t = setup({ session });
+    await t.signIn();
+    const uploads = t.fleet.sendLocations;
+    const seen: string[] = [];
+    // Each upload notes whether the token was still there when it went out.
+    const fleet = t.fleet as { sendLocations: FakeFleet['sendLocations'] };
+    fleet.sendLocations = (points) => {
+      seen.push(`upload ${points.length} token ${session.token}`);
+      return uploads(points);
+    };
+    session.calls.push = (...c: string[]) => seen.push(...c);
+    await t.feed(12);
+    expect(t.fleet.batches).toHaveLength(0);
+    await session.cubit.logout();
+    expect(seen).toEqual(['upload 12 token true', 'logout']);
+    expect(t.fleet.sent).toHaveLength(12);
+    expect([session.state.kind, t.tracker.buffered, t.tracker.tracking]).toEqual(['unauthenticated', 0, false]);
+  });
+
+  it('waits for an upload under way and then sends what came in after it began', async () => {
+    const session = new CubitSession();
+    const t = setup({ session });
+    await t.signIn();
+    t.fleet.hold = true;
+    await t.feed(20);
+    await t.feed(3);
+    expect(t.fleet.pending).toHaveLength(1);
+    const signingOut = session.cubit.logout();
+    await flushMicrotasks();
+    expect(session.calls).toEqual([]);
+    t.fleet.hold = false;
+    t.fleet.pending[0]!.resolve(20);
+    await signingOut;
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([20, 3]);
+    expect(session.calls).toEqual(['logout']);
+  });
+
+  it('gives up on a hanging upload after its bound and signs out all the same', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const session = new CubitSession();
+      const t = setup({ session });
+      await t.signIn();
+      t.fleet.hold = true;
+      await t.feed(5);
+      let done = false;
+      void session.cubit.logout().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(beforeSignOutLimitMs - 1);
+      expect([done, session.calls]).toEqual([false, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([done, session.calls, session.state.kind]).toEqual([true, ['logout'], 'unauthenticated']);
+      expect(beforeSignOutLimitMs).toBe(3000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a sign-out by expiry uploads nothing more and empties the buffer', async () => {
+    const session = new CubitSession();
+    const t = setup({ session });
+    await t.signIn();
+    await t.feed(5);
+    session.cubit.expired(new AppFailure('unauthorized'));
+    await flushMicrotasks();
+    expect([t.tracker.buffered, session.calls]).toEqual([0, []]);
+  });
+
+  it('a disposed tracker holds no sign-out up', async () => {
+    const session = new CubitSession();
+    const t = setup({ session });
+    await t.signIn();
+    t.fleet.hold = true;
+    await t.feed(5);
+    t.tracker.dispose();
+    await session.cubit.logout();
+    expect([session.calls, t.fleet.batches.length]).toEqual([['logout'], 0]);
   });
 });

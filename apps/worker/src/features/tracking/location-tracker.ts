@@ -32,6 +32,8 @@ const trackingRefused = 4112;
 export interface TrackedSession {
   readonly state: SessionState;
   readonly subscribe: (listener: (state: SessionState) => void) => Unsubscribe;
+  /** Work a sign-out the driver asks for waits for (bounded) while the token still counts. */
+  readonly beforeSignOut?: (task: () => Promise<void>) => Unsubscribe;
 }
 
 /** The platform pieces the tracker reaches; each has a default for the phone and the browser. */
@@ -69,6 +71,8 @@ export class LocationTracker {
   readonly #buffer: LocationPoint[] = [];
   #lastKept: LocationPoint | undefined;
   #sessionOff: Unsubscribe | undefined;
+  #beforeSignOutOff: Unsubscribe | undefined;
+  #flushRun: Promise<void> | undefined;
   #lifecycleOff: Unsubscribe | undefined;
   #checkTimer: Unsubscribe | undefined;
   #positionsOff: Unsubscribe | undefined;
@@ -113,6 +117,7 @@ export class LocationTracker {
     this.#inForeground = current === undefined || current === 'resumed';
     this.#onSession(session.state);
     this.#sessionOff = session.subscribe((state) => this.#onSession(state));
+    this.#beforeSignOutOff = session.beforeSignOut?.(() => this.finalUpload());
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -165,9 +170,27 @@ export class LocationTracker {
   }
 
   /** Uploads the buffer batch by batch until it is empty or an upload fails. Never rejects. */
-  async flush(): Promise<void> {
-    if (this.#flushing || this.#blocked) return;
+  flush(): Promise<void> {
+    if (this.#flushing || this.#blocked) return Promise.resolve();
     this.#flushing = true;
+    const run = this.#flushBuffer();
+    this.#flushRun = run;
+    return run;
+  }
+
+  /**
+   * A sign-out the driver asked for: everything buffered goes up while the token still counts (the logout
+   * call revokes it, and the sign-out empties the buffer). Waits for a run under way first, since it may
+   * have begun before the last fixes came in. Never rejects.
+   */
+  async finalUpload(): Promise<void> {
+    const generation = this.#generation;
+    await this.#flushRun;
+    if (generation !== this.#generation || !this.#signedIn) return;
+    await this.flush();
+  }
+
+  async #flushBuffer(): Promise<void> {
     const generation = this.#generation;
     try {
       while (this.#buffer.length > 0 && generation === this.#generation) {
@@ -206,6 +229,7 @@ export class LocationTracker {
     this.#signedIn = false;
     this.#lifecycleOff?.();
     this.#sessionOff?.();
+    this.#beforeSignOutOff?.();
     this.#checkTimer?.();
     this.#positionsOff?.();
     this.#flushTimer?.();

@@ -1,6 +1,6 @@
 // A whole working day of fixes through the real repositories and API client against the local backend,
 // with a third of the uploads failing on the way. Time is the tracker's fake clock; only the requests are real.
-import { ApiClient, MemoryKeyValueStore, SecureStore } from '@pormo/core';
+import { ApiClient, MemoryKeyValueStore, SecureStore, type DevicePlatform } from '@pormo/core';
 import { FleetRepository, OrdersRepository, type LocationPoint } from '@pormo/data';
 import { SessionState } from '@pormo/shared';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -15,6 +15,8 @@ import {
   LocationTracker,
 } from './location-tracker.ts';
 import { FakeClock, FakeLifecycle, FakePositions } from './testing/fake-sources.ts';
+import { CompositionRoot } from '../../app/composition-root.ts';
+import { readSettings } from '../../app/settings.ts';
 
 const driver = '09120000001';
 const device = {
@@ -50,8 +52,12 @@ beforeAll(async () => {
     });
   });
 }, 60_000);
-afterAll(() => {
-  backend?.kill();
+// Waited for: the backend says goodbye on its stdout, which must still be open when it does.
+afterAll(async () => {
+  if (!backend || backend.exitCode !== null) return;
+  const exited = new Promise((resolve) => backend.once('exit', resolve));
+  backend.kill();
+  await exited;
 });
 
 async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -282,4 +288,72 @@ describe('a simulated working day', () => {
     expect(runs).toBeLessThanOrEqual(Math.floor(kept.length / flushThreshold) + minutes);
     expect(failed).toBeGreaterThan(requests.length * 0.2);
   }, 120_000);
+});
+
+/** The app's own root against the local backend, with fakes only at the platform ports. */
+async function signedInRoot(positions: FakePositions) {
+  const kv = new MemoryKeyValueStore();
+  await new SecureStore(kv).writeToken(await signIn());
+  const devicePlatform: DevicePlatform = {
+    device: async () => ({ manufacturer: 'Google', model: 'Pixel 8', osVersion: '14' }),
+    appVersion: async () => '1.0.0',
+  };
+  const root = new CompositionRoot(readSettings({ VITE_API_BASE_URL: baseUrl }, '1.0.0'), {
+    keyValueStore: kv,
+    devicePlatform,
+    pushMessaging: {
+      hasInitializedApp: () => true,
+      requestPermission: async () => 'denied',
+      getToken: async () => 'push-token',
+      onTokenChange: async () => ({ cancel: async () => {} }),
+      onMessage: async () => ({ cancel: async () => {} }),
+    },
+    notifications: { initialize: async () => {}, createChannel: async () => {}, show: async () => {} },
+    tracking: {
+      clock: new FakeClock(new Date()),
+      positions: positions.source,
+      lifecycle: new FakeLifecycle('resumed'),
+      locationAllowed: () => Promise.resolve(true),
+    },
+  });
+  await root.services.session.restore();
+  return root;
+}
+
+/** Puts an order of the demo driver en route, which makes any hour working time. */
+async function underWay(): Promise<void> {
+  const { orders } = await control<{ orders: { order: { id: number; status: string } }[] }>(
+    'GET',
+    `/__dev/orders?driver=${driver}`,
+  );
+  const anyOrder = orders.find((o) => o.order.status === 'assigned') ?? orders[0];
+  await control('PATCH', `/__dev/orders/${anyOrder?.order.id}`, { status: 'en_route' });
+}
+
+describe('a sign-out from the app', () => {
+  it('delivers every point buffered before the logout call revokes the token', async () => {
+    await control('POST', '/__dev/reset', { seed: 7 });
+    await underWay();
+    const positions = new FakePositions();
+    const root = await signedInRoot(positions);
+    await expect.poll(() => root.tracker.tracking).toBe(true);
+    const t0 = Date.now();
+    for (let i = 0; i < 12; i++) {
+      positions.fix({
+        lat: 35.7 + (i * 100) / 110_950,
+        lng: 51.35,
+        recordedAt: new Date(t0 + i * 20_000),
+        accuracy: 5,
+        speed: 8,
+        heading: undefined,
+      });
+    }
+    expect(root.tracker.buffered).toBe(12);
+    await root.services.session.logout();
+    const { points } = await control<{ points: unknown[] }>('GET', `/__dev/locations?mobile=${driver}`);
+    console.log(`sign-out: 12 points buffered, ${points.length} arrived`);
+    expect(points).toHaveLength(12);
+    expect(root.services.session.state.kind).toBe('unauthenticated');
+    root.dispose();
+  });
 });
