@@ -112,7 +112,8 @@ export class CompositionRoot {
       this.#orders.get(),
       this.texts.trackingNotificationTitle,
       this.texts.trackingNotificationText,
-      ports.tracking,
+      // The buffer is kept in the app's one store, under a prefix of its own.
+      { ...ports.tracking, store: this.appData },
     );
     tracker.attach(session);
     this.#tracker.set(tracker);

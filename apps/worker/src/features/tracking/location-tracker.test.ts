@@ -1,4 +1,4 @@
-import { AppFailure } from '@pormo/core';
+import { AppFailure, MemoryAppPrivateStore, type AppPrivateStore } from '@pormo/core';
 import type { LocationPoint, Order } from '@pormo/data';
 import { SessionCubit, SessionState, beforeSignOutLimitMs } from '@pormo/shared';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -36,7 +36,7 @@ class FakeSession implements TrackedSession {
     this.state = state;
     for (const l of [...this.#listeners]) l(state);
   }
-  signIn = () => this.set(SessionState.authenticated(driver));
+  signIn = (user = driver) => this.set(SessionState.authenticated(user));
   signOut = () => this.set(SessionState.unauthenticated());
 }
 
@@ -134,7 +134,12 @@ class CubitSession implements SessionDriver {
 }
 
 function setup<S extends SessionDriver = FakeSession>(
-  options: { allowed?: () => Promise<boolean>; lifecycle?: FakeLifecycle; session?: S } = {},
+  options: {
+    allowed?: () => Promise<boolean>;
+    lifecycle?: FakeLifecycle;
+    session?: S;
+    store?: AppPrivateStore;
+  } = {},
 ) {
   const clock = new FakeClock(start);
   const positions = new FakePositions();
@@ -147,6 +152,7 @@ function setup<S extends SessionDriver = FakeSession>(
     clock,
     positions: positions.source,
     lifecycle,
+    store: options.store,
     locationAllowed:
       options.allowed ??
       (() => {
@@ -502,7 +508,11 @@ describe('a sign-out the driver asks for', () => {
     await session.cubit.logout();
     expect(seen).toEqual(['upload 12 token true', 'logout']);
     expect(t.fleet.sent).toHaveLength(12);
-    expect([session.state.kind, t.tracker.buffered, t.tracker.tracking]).toEqual(['unauthenticated', 0, false]);
+    expect([session.state.kind, t.tracker.buffered, t.tracker.tracking]).toEqual([
+      'unauthenticated',
+      0,
+      false,
+    ]);
   });
 
   it('waits for an upload under way and then sends what came in after it began', async () => {
@@ -562,5 +572,108 @@ describe('a sign-out the driver asks for', () => {
     t.tracker.dispose();
     await session.cubit.logout();
     expect([session.calls, t.fleet.batches.length]).toEqual([['logout'], 0]);
+  });
+});
+
+describe('the buffer kept on the phone', () => {
+  const network = new AppFailure('network');
+  const kept = async (store: AppPrivateStore, prefix = 'tracking/') =>
+    (await store.entries(prefix)).map(([key, value]) => [key, (value as { lat: number }).lat] as const);
+  /** A tracker whose uploads all fail, fed `n` points, then abandoned as an ended process leaves it. */
+  async function diedWith(store: MemoryAppPrivateStore, n: number) {
+    const t = setup({ store });
+    await t.signIn();
+    t.fleet.failures = Array.from({ length: n + 10 }, () => network);
+    await t.feed(n);
+    await flushMicrotasks();
+    return t;
+  }
+
+  it('brings the points of an ended run back for the same driver, in order, in front of new ones', async () => {
+    const store = new MemoryAppPrivateStore();
+    const before = await diedWith(store, 7);
+    const kept7 = await kept(store);
+    expect(kept7.map(([, lat]) => lat)).toEqual(range(1, 7).map((n) => point(n * 20).lat));
+    before.tracker.dispose();
+
+    const after = setup({ store });
+    await after.signIn();
+    // Sent at once, oldest first, before any new fix.
+    expect(after.fleet.batches.map((b) => b.map((p) => p.lat))).toEqual([kept7.map(([, lat]) => lat)]);
+    await flushMicrotasks();
+    expect(await kept(store)).toEqual([]);
+    // New points are numbered after the old ones.
+    after.fleet.failures = [network];
+    await after.feed(1);
+    await flushMicrotasks();
+    expect((await kept(store)).map(([key]) => key)).toEqual(['tracking/1/000000000007']);
+  });
+
+  it('gives another driver none of them, and a sign-out removes them, leaving other keys alone', async () => {
+    const store = new MemoryAppPrivateStore();
+    await store.write({ put: [['days/1/2025-03-10', { orders: [] }]] });
+    await diedWith(store, 5);
+    const other = setup({ store });
+    other.session.signIn({ ...driver, id: 2 });
+    await flushMicrotasks();
+    expect([other.fleet.batches.length, await kept(store)]).toEqual([0, []]);
+
+    const again = await diedWith(store, 5);
+    expect(await kept(store)).toHaveLength(5);
+    again.session.signOut();
+    await flushMicrotasks();
+    expect(await kept(store)).toEqual([]);
+    expect(await kept(store, 'days/')).toHaveLength(1);
+  });
+
+  it('keeps at most the newest 5000, on the phone as in memory', async () => {
+    const store = new MemoryAppPrivateStore();
+    const t = setup({ store });
+    await t.signIn();
+    t.fleet.hold = true;
+    await t.feed(5005);
+    await flushMicrotasks();
+    const entries = await kept(store);
+    expect(entries).toHaveLength(5000);
+    expect(entries[0]![0]).toBe('tracking/1/000000000005');
+    expect(t.tracker.buffered).toBe(5000);
+  });
+
+  it('writes what comes in while a write is under way together, and what is answered meanwhile not at all', async () => {
+    const store = new MemoryAppPrivateStore();
+    const write = store.write.bind(store);
+    const first = deferred<void>();
+    let calls = 0;
+    store.write = async (batch) => {
+      calls += 1;
+      if (calls === 1) await first.promise;
+      return write(batch);
+    };
+    const t = setup({ store });
+    await t.signIn();
+    t.fleet.hold = true;
+    // One fix, whose write waits; then 24 more, one a turn, and the first twenty go up.
+    await t.feed(1);
+    for (let i = 0; i < 24; i++) await t.feed(1);
+    expect(calls).toBe(1);
+    t.fleet.pending[0]!.resolve(20);
+    await flushMicrotasks();
+    first.resolve();
+    await flushMicrotasks();
+    // The first point's put, then one write: the 19 answered before they were written never go in.
+    expect(store.writes).toBe(2);
+    expect((await kept(store)).map(([key]) => key)).toEqual(
+      range(20, 24).map((n) => `tracking/1/${String(n).padStart(12, '0')}`),
+    );
+  });
+
+  it('a store that fails costs only the copy: tracking and uploads go on', async () => {
+    const store = new MemoryAppPrivateStore();
+    store.write = () => Promise.reject(new Error('quota'));
+    store.entries = () => Promise.reject(new Error('broken'));
+    const t = setup({ store });
+    await t.signIn();
+    await t.feed(20);
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([20]);
   });
 });

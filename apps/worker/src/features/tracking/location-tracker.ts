@@ -1,9 +1,10 @@
-import { AppFailure, debugLog } from '@pormo/core';
+import { AppFailure, debugLog, type AppPrivateStore } from '@pormo/core';
 import type { FleetRepository, LocationPoint, Order, OrdersRepository } from '@pormo/data';
 import type { SessionState } from '@pormo/shared';
 import { locationAllowed } from '../location/current-position.ts';
 import { keepFix, loadDistance } from './location-filter.ts';
 import { devicePositions } from './position-stream.ts';
+import { StoredTrackingBuffer } from './stored-tracking-buffer.ts';
 import { platformLifecycle } from './app-lifecycle.ts';
 import {
   wallClock,
@@ -42,6 +43,8 @@ export interface TrackerSources {
   readonly clock?: TrackerClock;
   readonly positions?: PositionSource;
   readonly lifecycle?: AppLifecycle;
+  /** Where the buffer is also kept, so that the points outlive the app's process; memory only without. */
+  readonly store?: AppPrivateStore;
 }
 
 /**
@@ -69,7 +72,14 @@ export class LocationTracker {
   #dayOrders: readonly Order[] | undefined;
   #fetchedAt: Date | undefined;
   readonly #buffer: LocationPoint[] = [];
+  readonly #stored: StoredTrackingBuffer | undefined;
+  /** The key each buffered point is kept under on the phone. */
+  readonly #keys = new Map<LocationPoint, string>();
+  /** What was kept by an earlier run of the app is back in the buffer. */
+  #restored: Promise<void> = Promise.resolve();
   #lastKept: LocationPoint | undefined;
+  /** Points kept since the last upload run began. */
+  #keptSinceRun = 0;
   #sessionOff: Unsubscribe | undefined;
   #beforeSignOutOff: Unsubscribe | undefined;
   #flushRun: Promise<void> | undefined;
@@ -94,6 +104,7 @@ export class LocationTracker {
     this.#positions =
       sources.positions ?? devicePositions({ title: notificationTitle, text: notificationText });
     this.#lifecycle = sources.lifecycle ?? platformLifecycle();
+    this.#stored = sources.store && new StoredTrackingBuffer(sources.store);
   }
 
   /** Whether the position stream runs. */
@@ -158,6 +169,8 @@ export class LocationTracker {
         if (!this.#inForeground) return;
         if (!(await this.#locationAllowed())) return;
         await loadDistance();
+        // New points are numbered after the kept ones, and go behind them in the buffer.
+        await this.#restored;
         if (current() && !this.tracking) this.#start();
       } else if (!working && this.tracking) {
         this.#stop();
@@ -173,6 +186,7 @@ export class LocationTracker {
   flush(): Promise<void> {
     if (this.#flushing || this.#blocked) return Promise.resolve();
     this.#flushing = true;
+    this.#keptSinceRun = 0;
     const run = this.#flushBuffer();
     this.#flushRun = run;
     return run;
@@ -206,7 +220,7 @@ export class LocationTracker {
           if (AppFailure.is(error) && error.code === trackingRefused) {
             this.#blocked = true;
             this.#stop();
-            this.#buffer.length = 0;
+            this.#discard(this.#buffer.splice(0));
             return;
           }
           if (!AppFailure.is(error)) debugLog('Tracking: upload failed: ', error);
@@ -220,7 +234,7 @@ export class LocationTracker {
     }
   }
 
-  /** Nothing is uploaded any more; what is buffered goes with the tracker. */
+  /** Nothing is uploaded any more; what is buffered stays kept on the phone for the next start. */
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
@@ -241,6 +255,7 @@ export class LocationTracker {
     if (state.kind === 'authenticated') {
       if (this.#signedIn) return;
       this.#signedIn = true;
+      this.#restored = this.#restore(state.user.id);
       this.#checkTimer = this.#clock.every(checkPeriodMs, () => void this.check());
       void this.check();
     } else if (state.kind === 'unauthenticated') {
@@ -257,6 +272,10 @@ export class LocationTracker {
     // Its upload attempt takes the first batch with it.
     this.#stop();
     this.#buffer.length = 0;
+    this.#keys.clear();
+    this.#keptSinceRun = 0;
+    // After the final upload of a sign-out the driver asked for; no other driver gets these points.
+    if (this.#stored) void this.#stored.clear();
     this.#dayOrders = undefined;
     this.#fetchedAt = undefined;
   }
@@ -295,12 +314,48 @@ export class LocationTracker {
     if (this.#buffer.length > 0) void this.flush();
   }
 
+  /** Puts back what an earlier run of the app kept for this driver, in front of anything newer. */
+  async #restore(userId: number): Promise<void> {
+    if (!this.#stored) return;
+    const generation = this.#generation;
+    const kept = await this.#stored.open(userId);
+    if (generation !== this.#generation || kept.length === 0) return;
+    for (const { key, point } of kept) this.#keys.set(point, key);
+    this.#buffer.unshift(...kept.map((k) => k.point));
+    this.#bound();
+    // Left over from the last run, like the points a stop leaves: they go up at once.
+    void this.flush();
+  }
+
   #onFix(point: LocationPoint): void {
     if (!keepFix(point, this.#lastKept)) return;
     this.#lastKept = point;
     this.#buffer.push(point);
-    if (this.#buffer.length > bufferLimit) this.#buffer.splice(0, this.#buffer.length - bufferLimit);
-    if (this.#buffer.length >= flushThreshold) void this.flush();
+    const key = this.#stored?.add(point);
+    if (key !== undefined) this.#keys.set(point, key);
+    this.#bound();
+    // Twenty new points since the last run, not twenty in the buffer: while uploads fail, a full
+    // buffer would otherwise start a run with every fix.
+    this.#keptSinceRun += 1;
+    if (this.#keptSinceRun >= flushThreshold) void this.flush();
+  }
+
+  #bound(): void {
+    if (this.#buffer.length > bufferLimit)
+      this.#discard(this.#buffer.splice(0, this.#buffer.length - bufferLimit));
+  }
+
+  /** Forgets points taken out of the buffer, on the phone as well. */
+  #discard(points: readonly LocationPoint[]): void {
+    if (!this.#stored) return;
+    const keys: string[] = [];
+    for (const p of points) {
+      const key = this.#keys.get(p);
+      if (key === undefined) continue;
+      keys.push(key);
+      this.#keys.delete(p);
+    }
+    this.#stored.remove(keys);
   }
 
   /**
@@ -311,6 +366,6 @@ export class LocationTracker {
     const sent = new Set(batch);
     let n = 0;
     while (n < this.#buffer.length && sent.has(this.#buffer[n]!)) n += 1;
-    this.#buffer.splice(0, n);
+    this.#discard(this.#buffer.splice(0, n));
   }
 }
