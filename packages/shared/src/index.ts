@@ -41,7 +41,7 @@ export { BackTitleBar } from './ui/back-title-bar.tsx';
 export { OrderStatusChip, type OrderStatusChipProps } from './features/orders/order-status-chip.tsx';
 export { OrderItemsCard, orderItemDetail } from './features/orders/order-items-card.tsx';
 export { OrderCard, orderWasteLine, type OrderCardProps } from './features/orders/order-card.tsx';
-export { pushChannel, type PushSetup } from './push/push-service.ts';
+export { defaultNotificationIcon, pushChannel, type PushSetup } from './push/push-service.ts';
 export type {
   LocalNotifications,
   NotificationChannel,

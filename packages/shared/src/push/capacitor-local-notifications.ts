@@ -12,8 +12,8 @@ const importance: Record<ChannelImportance, Importance> = { min: 1, low: 2, defa
 const plugin = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
 
 /**
- * The local-notifications plugin. It looks icons up among drawables by their base name, so the
- * project carries a drawable alias of the launcher icon.
+ * The local-notifications plugin. It looks icons up among drawables by their base name, where the
+ * app's flat small icon is.
  */
 export class CapacitorLocalNotifications implements LocalNotifications {
   #smallIcon: string | undefined;

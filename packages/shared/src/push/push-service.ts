@@ -30,7 +30,7 @@ export const pushChannel: NotificationChannel = {
   audioUsage: 'notification',
 };
 
-export const defaultNotificationIcon = '@mipmap/ic_launcher';
+export const defaultNotificationIcon = '@drawable/ic_stat_pormo';
 
 type PushIdentity = Pick<IdentityRepository, 'savePushToken'>;
 type PushSession = Pick<SessionCubit, 'state' | 'subscribe'>;
