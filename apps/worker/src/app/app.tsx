@@ -3,6 +3,7 @@ import { platformKeyValueStore } from '@pormo/core';
 import { AppThemeProvider } from '@pormo/design';
 import { AppServicesProvider, SharedLocalizations } from '@pormo/shared';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { TrackingContext } from '../features/tracking/tracking-context.ts';
 import { AppLocalizations } from '../l10n/index.ts';
 import { appSettings } from './app-settings.ts';
 import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts';
@@ -35,7 +36,9 @@ export function App() {
         <SharedLocalizations.Context value={sharedTexts}>
           <AppLocalizations.Context value={appTexts}>
             <AppServicesProvider services={root.services}>
-              <IonApp>{root.router.element}</IonApp>
+              <TrackingContext value={root.tracker}>
+                <IonApp>{root.router.element}</IonApp>
+              </TrackingContext>
             </AppServicesProvider>
           </AppLocalizations.Context>
         </SharedLocalizations.Context>

@@ -5,7 +5,15 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { distanceMetres, keepFix, loadDistance } from './location-filter.ts';
 import { LocationTracker, type TrackedSession } from './location-tracker.ts';
 import { dayOrder } from './testing/day-orders.ts';
-import { FakeClock, FakeLifecycle, FakePositions, flushMicrotasks } from './testing/fake-sources.ts';
+import {
+  FakeClock,
+  FakeLifecycle,
+  FakePermission,
+  FakePositions,
+  flushMicrotasks,
+} from './testing/fake-sources.ts';
+import { fixSilenceMs, ordersMaxAgeMs as ordersMaxAge } from './location-tracker.ts';
+import type { TrackingBlock } from './tracking-permission.ts';
 
 const start = new Date('2025-03-10T10:00:00Z');
 const driver = { id: 1, profile: undefined, roles: [{ slug: 'worker', name: undefined }] };
@@ -139,6 +147,7 @@ function setup<S extends SessionDriver = FakeSession>(
     lifecycle?: FakeLifecycle;
     session?: S;
     store?: AppPrivateStore;
+    access?: FakePermission;
   } = {},
 ) {
   const clock = new FakeClock(start);
@@ -153,6 +162,7 @@ function setup<S extends SessionDriver = FakeSession>(
     positions: positions.source,
     lifecycle,
     store: options.store,
+    permission: options.access,
     locationAllowed:
       options.allowed ??
       (() => {
@@ -675,5 +685,114 @@ describe('the buffer kept on the phone', () => {
     await t.signIn();
     await t.feed(20);
     expect(t.fleet.batches.map((b) => b.length)).toEqual([20]);
+  });
+});
+
+describe('what keeps tracking from running, for the notice line', () => {
+  const approximate: TrackingBlock = { reason: 'approximate', settingsOnly: false };
+  const refused: TrackingBlock = { reason: 'denied', settingsOnly: true };
+  const off: TrackingBlock = { reason: 'off', settingsOnly: false };
+
+  it.each([
+    ['an approximate grant', approximate],
+    ['a refusal the platform no longer asks about', refused],
+    ['location switched off', off],
+  ])(
+    '%s: no tracking and the reason on the notice; its answer starts tracking and the notice goes',
+    async (_, block) => {
+      const access = new FakePermission(block);
+      const t = setup({ access });
+      await t.signIn();
+      expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([false, block]);
+      // Asked again with every check while at work in the foreground; the notice stays.
+      await t.clock.advance(60_000);
+      expect([access.ensured, t.positions.starts, t.tracker.access.state.block]).toEqual([2, 0, block]);
+      access.afterResolve = undefined;
+      await t.tracker.resolveAccess();
+      expect(access.resolved).toEqual([block]);
+      expect([t.tracker.tracking, t.tracker.access.state]).toEqual([
+        true,
+        { block: undefined, resolving: false },
+      ]);
+    },
+  );
+
+  it('an answer that changes nothing keeps the notice; off work, or signed out, it goes', async () => {
+    const access = new FakePermission(refused);
+    const t = setup({ access });
+    await t.signIn();
+    access.afterResolve = refused;
+    await t.tracker.resolveAccess();
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([false, refused]);
+    t.orders.list = [dayOrder('cancelledByCustomer')];
+    await t.clock.advance(ordersMaxAge);
+    expect(t.tracker.access.state.block).toBeUndefined();
+    t.orders.list = [dayOrder('enRoute')];
+    await t.clock.advance(ordersMaxAge);
+    expect(t.tracker.access.state.block).toEqual(refused);
+    t.session.signOut();
+    expect(t.tracker.access.state.block).toBeUndefined();
+  });
+
+  it('a stream refused by the platform stops and shows why; once allowed the next check starts it again', async () => {
+    const access = new FakePermission();
+    const t = setup({ access });
+    await t.signIn();
+    access.block = approximate;
+    t.positions.fail(Object.assign(new Error('User denied location permission'), { code: 'NOT_AUTHORIZED' }));
+    await flushMicrotasks();
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([false, approximate]);
+    access.block = undefined;
+    await t.clock.advance(60_000);
+    expect([t.tracker.tracking, t.positions.starts, t.tracker.access.state.block]).toEqual([
+      true,
+      2,
+      undefined,
+    ]);
+  });
+
+  it('a browser watch refused while the permission reads as still to ask shows the refusal', async () => {
+    const t = setup({ access: new FakePermission() });
+    await t.signIn();
+    t.positions.fail(Object.assign(new Error('geolocation error 1: denied'), { code: 1 }));
+    await flushMicrotasks();
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([
+      false,
+      { reason: 'denied', settingsOnly: false },
+    ]);
+  });
+
+  it('location switched off while tracking: after a long silence it stops and shows why, and starts again once on', async () => {
+    const access = new FakePermission();
+    const t = setup({ access });
+    await t.signIn();
+    await t.feed(1);
+    // Standing still with location on: a quiet stream goes on.
+    await t.clock.advance(fixSilenceMs + 60_000);
+    expect(t.tracker.tracking).toBe(true);
+    await t.feed(1);
+    access.block = off;
+    await t.clock.advance(fixSilenceMs - 60_000);
+    expect(t.tracker.tracking).toBe(true);
+    await t.clock.advance(60_000);
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([false, off]);
+    // What was buffered goes up as at any stop.
+    expect(t.fleet.sent).toHaveLength(2);
+    access.block = undefined;
+    await t.clock.advance(60_000);
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([true, undefined]);
+    expect(fixSilenceMs).toBe(180_000);
+  });
+
+  it('a permission taken back, as the platform reports it, stops tracking at once; given back, it starts', async () => {
+    const access = new FakePermission();
+    const t = setup({ access });
+    await t.signIn();
+    access.change({ reason: 'denied', settingsOnly: false });
+    await flushMicrotasks();
+    expect([t.tracker.tracking, t.tracker.access.state.block?.reason]).toEqual([false, 'denied']);
+    access.change(undefined);
+    await flushMicrotasks();
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([true, undefined]);
   });
 });

@@ -1,10 +1,16 @@
 import { AppFailure, debugLog, type AppPrivateStore } from '@pormo/core';
 import type { FleetRepository, LocationPoint, Order, OrdersRepository } from '@pormo/data';
 import type { SessionState } from '@pormo/shared';
-import { locationAllowed } from '../location/current-position.ts';
 import { keepFix, loadDistance } from './location-filter.ts';
-import { devicePositions } from './position-stream.ts';
+import { devicePositions, isRefusal } from './position-stream.ts';
 import { StoredTrackingBuffer } from './stored-tracking-buffer.ts';
+import { TrackingAccessCubit } from './tracking-access-cubit.ts';
+import {
+  permissionFromAnswer,
+  platformTrackingPermission,
+  type TrackingBlock,
+  type TrackingPermission,
+} from './tracking-permission.ts';
 import { platformLifecycle } from './app-lifecycle.ts';
 import {
   wallClock,
@@ -23,6 +29,15 @@ export const ordersMaxAgeMs = 300_000;
 export const flushThreshold = 20;
 export const batchSize = 100;
 export const bufferLimit = 5000;
+/**
+ * How long tracking may go without a fix before the tracker asks whether location is still on: the
+ * service reports nothing when the driver switches it off. A phone standing still may be as quiet, so
+ * the silence alone stops nothing.
+ */
+export const fixSilenceMs = 180_000;
+
+/** What a stream refused the location shows when the permission itself tells no more. */
+const deniedByStream: TrackingBlock = { reason: 'denied', settingsOnly: false };
 
 /** The backend refuses the batch for good: drop it and go on. */
 const rejectedBatch = 1422;
@@ -39,6 +54,9 @@ export interface TrackedSession {
 
 /** The platform pieces the tracker reaches; each has a default for the phone and the browser. */
 export interface TrackerSources {
+  /** The permission the position stream needs; the platform's by default. */
+  readonly permission?: TrackingPermission;
+  /** A plain yes or no in place of `permission`, for sources that can tell no more. */
   readonly locationAllowed?: () => Promise<boolean>;
   readonly clock?: TrackerClock;
   readonly positions?: PositionSource;
@@ -57,7 +75,9 @@ export class LocationTracker {
   readonly #orders: Pick<OrdersRepository, 'driverOrders'>;
   readonly notificationTitle: string;
   readonly notificationText: string;
-  readonly #locationAllowed: () => Promise<boolean>;
+  readonly #permission: TrackingPermission;
+  /** Why tracking cannot run at work, for the task list's notice line. */
+  readonly access = new TrackingAccessCubit();
   readonly #clock: TrackerClock;
   readonly #positions: PositionSource;
   readonly #lifecycle: AppLifecycle;
@@ -84,6 +104,9 @@ export class LocationTracker {
   #beforeSignOutOff: Unsubscribe | undefined;
   #flushRun: Promise<void> | undefined;
   #lifecycleOff: Unsubscribe | undefined;
+  #permissionOff: Unsubscribe | undefined;
+  /** When the stream last gave a fix, kept or not, or when it started. */
+  #lastFixAt = 0;
   #checkTimer: Unsubscribe | undefined;
   #positionsOff: Unsubscribe | undefined;
   #flushTimer: Unsubscribe | undefined;
@@ -99,7 +122,11 @@ export class LocationTracker {
     this.#orders = orders;
     this.notificationTitle = notificationTitle;
     this.notificationText = notificationText;
-    this.#locationAllowed = sources.locationAllowed ?? (() => locationAllowed());
+    this.#permission =
+      sources.permission ??
+      (sources.locationAllowed
+        ? permissionFromAnswer(sources.locationAllowed)
+        : platformTrackingPermission());
     this.#clock = sources.clock ?? wallClock;
     this.#positions =
       sources.positions ?? devicePositions({ title: notificationTitle, text: notificationText });
@@ -129,6 +156,7 @@ export class LocationTracker {
     this.#onSession(session.state);
     this.#sessionOff = session.subscribe((state) => this.#onSession(state));
     this.#beforeSignOutOff = session.beforeSignOut?.(() => this.finalUpload());
+    this.#permissionOff = this.#permission.listen?.(() => void this.#accessChanged());
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -167,19 +195,46 @@ export class LocationTracker {
       if (working && !this.tracking) {
         // A check in the background may stop tracking but never starts it.
         if (!this.#inForeground) return;
-        if (!(await this.#locationAllowed())) return;
+        const block = await this.#permission.ensure();
+        if (!current()) return;
+        if (block) {
+          this.access.blocked(block);
+          return;
+        }
         await loadDistance();
         // New points are numbered after the kept ones, and go behind them in the buffer.
         await this.#restored;
         if (current() && !this.tracking) this.#start();
       } else if (!working && this.tracking) {
         this.#stop();
+      } else if (working && this.tracking) {
+        if (this.#clock.now().getTime() - this.#lastFixAt >= fixSilenceMs) await this.#stopUnlessAllowed();
       }
+      // Off work, nothing needs the permission.
+      if (!working) this.access.blocked(undefined);
     } catch (error) {
       debugLog('Tracking: check failed: ', error);
     } finally {
       this.#checking = false;
     }
+  }
+
+  /**
+   * The driver's answer to the notice line: the platform asks again, or its settings open; then a check
+   * runs at once (coming back from the settings runs one as well). Never rejects.
+   */
+  async resolveAccess(): Promise<void> {
+    const { block, resolving } = this.access.state;
+    if (block === undefined || resolving) return;
+    this.access.resolving(true);
+    try {
+      await this.#permission.resolve(block);
+    } catch (error) {
+      debugLog('Tracking: could not ask for the location permission: ', error);
+    } finally {
+      this.access.resolving(false);
+    }
+    await this.check();
   }
 
   /** Uploads the buffer batch by batch until it is empty or an upload fails. Never rejects. */
@@ -244,6 +299,8 @@ export class LocationTracker {
     this.#lifecycleOff?.();
     this.#sessionOff?.();
     this.#beforeSignOutOff?.();
+    this.#permissionOff?.();
+    this.access.close();
     this.#checkTimer?.();
     this.#positionsOff?.();
     this.#flushTimer?.();
@@ -278,6 +335,35 @@ export class LocationTracker {
     if (this.#stored) void this.#stored.clear();
     this.#dayOrders = undefined;
     this.#fetchedAt = undefined;
+    this.access.blocked(undefined);
+  }
+
+  /**
+   * Stops a stream that may run with location switched off or the permission taken back, and shows why;
+   * the next check starts it again once nothing blocks it.
+   */
+  async #stopUnlessAllowed(refused?: TrackingBlock): Promise<void> {
+    const generation = this.#generation;
+    const block = (await this.#blockNow()) ?? refused;
+    if (block === undefined || generation !== this.#generation) return;
+    if (this.tracking) this.#stop();
+    this.access.blocked(block);
+  }
+
+  async #blockNow(): Promise<TrackingBlock | undefined> {
+    try {
+      return await this.#permission.status();
+    } catch (error) {
+      debugLog('Tracking: permission check failed: ', error);
+      return undefined;
+    }
+  }
+
+  /** The platform says the permission changed: stop if it blocks tracking now, else check at once. */
+  async #accessChanged(): Promise<void> {
+    if (!this.#signedIn) return;
+    if (this.tracking) await this.#stopUnlessAllowed();
+    else await this.check();
   }
 
   #start(): void {
@@ -288,13 +374,17 @@ export class LocationTracker {
     };
     stream.off = this.#positions({
       point: (point) => {
-        if (!stream.ended) this.#onFix(point);
+        if (stream.ended) return;
+        this.#lastFixAt = this.#clock.now().getTime();
+        this.#onFix(point);
       },
       error: (error) => {
         if (stream.ended) return;
         debugLog('Tracking: position stream failed: ', error);
         if (this.#positionsOff === stop) this.#stop();
         else stream.ended = true;
+        // A refusal shows on the notice, even where the permission reads as still to be asked.
+        void this.#stopUnlessAllowed(isRefusal(error) ? deniedByStream : undefined);
       },
     });
     if (stream.ended) {
@@ -303,7 +393,9 @@ export class LocationTracker {
       return;
     }
     this.#positionsOff = stop;
+    this.#lastFixAt = this.#clock.now().getTime();
     this.#flushTimer = this.#clock.every(flushPeriodMs, () => void this.flush());
+    this.access.blocked(undefined);
   }
 
   #stop(): void {

@@ -19,6 +19,7 @@ import { FaFormat, OrderCard, SharedLocalizations, SharedTexts, useCubitState } 
 import { arrowBack, arrowForward, fileTrayOutline, personCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
+import { TrackingAccessLine } from '../../tracking/tracking-access-line.tsx';
 import type { TasksListCubit } from './tasks-list-cubit.ts';
 import { TasksListState } from './tasks-list-state.ts';
 import './tasks-list-page.css';
@@ -103,6 +104,7 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
         <IonRefresher slot="fixed" disabled={!showsLists} onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
+        <TrackingAccessLine />
         {state.loading ? (
           <AppLoader />
         ) : state.failure !== undefined ? (
