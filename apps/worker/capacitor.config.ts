@@ -22,7 +22,8 @@ const config: CapacitorConfig = {
     cleartext: false,
   },
   plugins: {
-    LocalNotifications: { smallIcon: '@mipmap/ic_launcher' },
+    // A flat drawable: Android draws a small icon's alpha only, and an adaptive one may crash Android 8.
+    LocalNotifications: { smallIcon: 'ic_stat_pormo' },
   },
 };
 

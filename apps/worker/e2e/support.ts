@@ -100,6 +100,8 @@ export const texts = {
   cancel: 'انصراف',
   notFound: 'این صفحه پیدا نشد',
   goHome: 'صفحه اصلی',
+  trackingBlockedDenied: 'موقعیت شما ثبت نمی\u200cشود: اجازهٔ دسترسی به موقعیت داده نشده است.',
+  trackingAllow: 'اجازه دادن',
 } as const;
 
 /** Everything the backend knows starts afresh: sessions, codes, SMS, faults. */

@@ -2,6 +2,7 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
   accounts,
   askToSignOut,
+  expectAccessible,
   backendUrl,
   codeField,
   expect,
@@ -226,4 +227,72 @@ test('coming back to the page fetches the day’s orders again at once', async (
   await setVisibility('hidden');
   await setVisibility('visible');
   await expect.poll(() => fetches).toBe(2);
+});
+
+test('points kept through a reload while the backend refuses uploads all arrive once it heals', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { watched, drive } = await startTracked(page, context, request);
+  let refused = 0;
+  await page.route(`**${locationsPath}`, async (route) => {
+    refused += 1;
+    await route.fulfill({ status: 503, body: 'down' });
+  });
+  const before = await drive(24);
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  // The app is ended and started again, the backend still down.
+  await page.reload();
+  await expectOnTasks(page);
+  await expect.poll(async () => (await watched()).watches).toBe(1);
+  const after = await drive(5);
+  await page.clock.runFor(60_000);
+  expect(await arrived(request)).toHaveLength(0);
+
+  await page.unroute(`**${locationsPath}`);
+  // The new watch may begin with where the driver stood at the reload, a point of its own.
+  const once = (lats: number[]) => lats.filter((lat, i) => lat !== lats[i - 1]);
+  await expect
+    .poll(async () => {
+      const lats = (await arrived(request)).map((p) => p.lat);
+      if (!lats.includes(after.at(-1)!)) await page.clock.runFor(60_000);
+      return once(lats);
+    })
+    .toEqual([start.latitude, ...before, ...after]);
+});
+
+test('a sign-out from the profile delivers the points buffered', async ({ page, context, request }) => {
+  const { drive, uploads } = await startTracked(page, context, request);
+  const driven = await drive(11);
+  expect(uploads()).toBe(0);
+  await signOut(page);
+  expect((await arrived(request)).map((p) => p.lat)).toEqual([start.latitude, ...driven]);
+});
+
+test.describe('with the location permission refused', () => {
+  test.use({ permissions: [] });
+
+  test('the task list says why nothing is recorded, and the line goes once the permission is given', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const watched = await watchGeolocation(page);
+    await page.clock.install();
+    await signInAsDriver(page, request);
+    const line = shownPage(page).getByRole('status').filter({ hasText: texts.trackingBlockedDenied });
+    await expect(line).toBeVisible();
+    await expect(line.getByRole('button', { name: texts.trackingAllow })).toBeVisible();
+    await expectAccessible(page, 'tracking-permission-refused');
+    // Asked again, the browser refuses again: the line stays, ready for another try.
+    await line.getByRole('button', { name: texts.trackingAllow }).click();
+    await expect(line.getByRole('button', { name: texts.trackingAllow })).toBeEnabled();
+    expect((await watched()).open).toBe(0);
+
+    // Given in the browser's settings: the line goes by itself and tracking starts.
+    await context.grantPermissions(['geolocation']);
+    await expect(line).toBeHidden();
+    await expect.poll(async () => (await watched()).open).toBe(1);
+  });
 });

@@ -1,9 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { pushChannel } from '@pormo/shared';
+import { defaultNotificationIcon, pushChannel } from '@pormo/shared';
 import config from '../capacitor.config.ts';
 import { AppLocalizationsFa } from './l10n/index.ts';
 
+/** The notifications' small icon, a drawable of the app. */
+const smallIcon = 'ic_stat_pormo';
 const read = (path: string) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
 
 describe('the Android project', () => {
@@ -78,23 +80,35 @@ describe('the Android project', () => {
     expect(resource('capacitor_background_geolocation_notification_channel_name')).toBe(
       AppLocalizationsFa.trackingNotificationTitle,
     );
-    expect(resource('capacitor_background_geolocation_notification_icon')).toBe('mipmap/ic_launcher');
+    expect(resource('capacitor_background_geolocation_notification_icon')).toBe(`drawable/${smallIcon}`);
   });
 
-  it('may show notifications, on the app channel and with the launcher icon', () => {
+  it('may show notifications, on the app channel and with the small icon', () => {
     expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
     const meta = (name: string) =>
       new RegExp(
         `android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:(?:value|resource)="([^"]+)"`,
       ).exec(manifest)?.[1];
     expect(meta('default_notification_channel_id')).toBe(pushChannel.id);
-    expect(meta('default_notification_icon')).toBe('@mipmap/ic_launcher');
+    expect(meta('default_notification_icon')).toBe(`@drawable/${smallIcon}`);
     expect(pushChannel).toMatchObject({ id: 'pormo_default', name: 'اعلان\u200cها', importance: 'high' });
-    // The plugin looks the icon up among drawables, where an alias points at the launcher icon.
-    expect(config.plugins?.['LocalNotifications']).toEqual({ smallIcon: '@mipmap/ic_launcher' });
-    expect(read('app/src/main/res/values/notification_icon.xml')).toContain(
-      '<item name="ic_launcher" type="drawable">@mipmap/ic_launcher</item>',
-    );
+    // The plugin looks the icon up among drawables by its base name.
+    expect(config.plugins?.['LocalNotifications']).toEqual({ smallIcon });
+    expect(defaultNotificationIcon).toBe(`@drawable/${smallIcon}`);
+  });
+
+  it('draws notifications with a flat vector small icon, not the adaptive launcher icon', () => {
+    // Android draws a small icon's alpha only; an adaptive one shows a grey blob and has crashed
+    // SystemUI on Android 8.
+    const icon = read(`app/src/main/res/drawable/${smallIcon}.xml`);
+    expect(icon).toMatch(/^<\?xml[^>]*>\s*(<!--[\s\S]*?-->\s*)?<vector\b/);
+    expect(icon).not.toMatch(/<adaptive-icon|<gradient|<bitmap|@mipmap/);
+    const fills = [...icon.matchAll(/android:(?:fillColor|strokeColor)="([^"]+)"/g)].map((m) => m[1]);
+    expect(fills.length).toBeGreaterThan(0);
+    expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
+    expect(
+      existsSync(new URL(`../android/app/src/main/res/mipmap-anydpi-v26/${smallIcon}.xml`, import.meta.url)),
+    ).toBe(false);
   });
 
   it('builds with the push service configuration when the builder provides one, and the repository never carries it', () => {

@@ -14,7 +14,7 @@ export { SharedTexts } from './l10n/shared-texts.ts';
 export { FormStatus } from './form-status/form-status.ts';
 export { PushService } from './push/push-service.ts';
 export { SessionState } from './features/auth/session/session-state.ts';
-export { SessionCubit } from './features/auth/session/session-cubit.ts';
+export { SessionCubit, beforeSignOutLimitMs, type BeforeSignOut } from './features/auth/session/session-cubit.ts';
 export { SessionGuard } from './routing/session-guard.ts';
 export {
   createGuardedRouter,
@@ -42,7 +42,7 @@ export { BackTitleBar } from './ui/back-title-bar.tsx';
 export { OrderStatusChip, type OrderStatusChipProps } from './features/orders/order-status-chip.tsx';
 export { OrderItemsCard, orderItemDetail } from './features/orders/order-items-card.tsx';
 export { OrderCard, orderWasteLine, type OrderCardProps } from './features/orders/order-card.tsx';
-export { pushChannel, type PushSetup } from './push/push-service.ts';
+export { defaultNotificationIcon, pushChannel, type PushSetup } from './push/push-service.ts';
 export type {
   LocalNotifications,
   NotificationChannel,

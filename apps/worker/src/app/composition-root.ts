@@ -130,7 +130,8 @@ export class CompositionRoot {
       this.#orders.get(),
       this.texts.trackingNotificationTitle,
       this.texts.trackingNotificationText,
-      { ...ports.tracking, lifecycle },
+      // The buffer is kept in the app's one store, under a prefix of its own.
+      { ...ports.tracking, lifecycle, store: this.appData },
     );
     tracker.attach(session);
     this.#tracker.set(tracker);
@@ -158,6 +159,7 @@ export class CompositionRoot {
       connection: this.#connection.get(),
       refresh: this.#refresh.get(),
       kept: this.#kept.get(),
+      tracker: this.#tracker.get(),
     });
   }
 

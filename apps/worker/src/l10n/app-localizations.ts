@@ -14,6 +14,12 @@ export interface AppLocalizations {
   readonly appTitle: string;
   readonly trackingNotificationTitle: string;
   readonly trackingNotificationText: string;
+  readonly trackingBlockedOff: string;
+  readonly trackingBlockedApproximate: string;
+  readonly trackingBlockedDenied: string;
+  readonly trackingTurnOn: string;
+  readonly trackingAllow: string;
+  readonly trackingSettings: string;
   readonly tasksTitle: string;
   readonly tasksProfile: string;
   readonly tasksPrevDay: string;

@@ -45,3 +45,18 @@ describe('LocationPoint.toJson', () => {
     expect(LocationPoint.toJson(point(over))).toMatchObject(expected);
   });
 });
+
+describe('LocationPoint.fromJson', () => {
+  it.each([
+    ['every member', point()],
+    ['no accuracy, speed or heading', point({ accuracy: -1, speed: -1, heading: undefined })],
+  ])('reads back what toJson wrote: %s', (_, p) => {
+    expect(LocationPoint.fromJson(JSON.parse(JSON.stringify(LocationPoint.toJson(p))))).toEqual(p);
+  });
+
+  it('names the bad member', () => {
+    expect(() => LocationPoint.fromJson({ lat: 35.7, lng: 51.4, recorded_at: 'soon' }, 'kept')).toThrow(
+      'kept.recorded_at',
+    );
+  });
+});

@@ -1,6 +1,7 @@
-import type { JsonObject } from '@pormo/core';
+import type { Json, JsonObject } from '@pormo/core';
+import { JsonFields } from '../json/json-fields.ts';
 
-/** One recorded position of the phone; only ever sent, never read. */
+/** One recorded position of the phone; sent, and read back only from what the app kept on the phone. */
 export interface LocationPoint {
   readonly lat: number;
   readonly lng: number;
@@ -17,6 +18,19 @@ export interface LocationPoint {
 const atLeastZero = (value: number): number | null => (Number.isFinite(value) && value >= 0 ? value : null);
 
 export const LocationPoint = {
+  /** Reads what `toJson` wrote; missing values come back as the negative "none" and no heading. */
+  fromJson(json: Json | undefined, path = ''): LocationPoint {
+    const f = JsonFields.of(json, path);
+    return {
+      lat: f.number('lat'),
+      lng: f.number('lng'),
+      recordedAt: f.dateTime('recorded_at'),
+      accuracy: f.optionalNumber('accuracy') ?? -1,
+      speed: f.optionalNumber('speed') ?? -1,
+      heading: f.optionalNumber('heading'),
+    };
+  },
+
   /** Every key is always present; null stands for a missing value. The time is UTC to the millisecond. */
   toJson: (p: LocationPoint): JsonObject => ({
     lat: p.lat,

@@ -15,8 +15,8 @@ const loadPlugin = async (): Promise<Plugin> =>
   (await import('@capacitor/local-notifications')).LocalNotifications;
 
 /**
- * The local-notifications plugin. It looks icons up among drawables by their base name, so the
- * project carries a drawable alias of the launcher icon.
+ * The local-notifications plugin. It looks icons up among drawables by their base name, where the
+ * app's flat small icon is.
  */
 export class CapacitorLocalNotifications implements LocalNotifications {
   readonly #plugin: () => Promise<Plugin>;

@@ -113,7 +113,7 @@ describe('PushService registration', () => {
     await settle();
     expect(saved).toEqual(['tok-1']);
     expect(notifications.calls).toEqual([
-      'initialize @mipmap/ic_launcher',
+      'initialize @drawable/ic_stat_pormo',
       'createChannel ' +
         JSON.stringify({
           id: 'pormo_default',

@@ -30,7 +30,7 @@ export const pushChannel: NotificationChannel = {
   audioUsage: 'notification',
 };
 
-export const defaultNotificationIcon = '@mipmap/ic_launcher';
+export const defaultNotificationIcon = '@drawable/ic_stat_pormo';
 
 /** A token that could not be got or saved is tried again after these waits, doubling in between. */
 export const pushTokenRetry = { firstMs: 10_000, maxMs: 5 * 60_000 } as const;

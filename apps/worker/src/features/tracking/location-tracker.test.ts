@@ -1,11 +1,19 @@
-import { AppFailure } from '@pormo/core';
+import { AppFailure, MemoryAppPrivateStore, type AppPrivateStore } from '@pormo/core';
 import type { LocationPoint, Order } from '@pormo/data';
-import { SessionState } from '@pormo/shared';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SessionCubit, SessionState, beforeSignOutLimitMs } from '@pormo/shared';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { distanceMetres, keepFix, loadDistance } from './location-filter.ts';
 import { LocationTracker, type TrackedSession } from './location-tracker.ts';
 import { dayOrder } from './testing/day-orders.ts';
-import { FakeClock, FakeLifecycle, FakePositions, flushMicrotasks } from './testing/fake-sources.ts';
+import {
+  FakeClock,
+  FakeLifecycle,
+  FakePermission,
+  FakePositions,
+  flushMicrotasks,
+} from './testing/fake-sources.ts';
+import { fixSilenceMs, ordersMaxAgeMs as ordersMaxAge } from './location-tracker.ts';
+import type { TrackingBlock } from './tracking-permission.ts';
 
 const start = new Date('2025-03-10T10:00:00Z');
 const driver = { id: 1, profile: undefined, roles: [{ slug: 'worker', name: undefined }] };
@@ -36,7 +44,7 @@ class FakeSession implements TrackedSession {
     this.state = state;
     for (const l of [...this.#listeners]) l(state);
   }
-  signIn = () => this.set(SessionState.authenticated(driver));
+  signIn = (user = driver) => this.set(SessionState.authenticated(user));
   signOut = () => this.set(SessionState.unauthenticated());
 }
 
@@ -101,18 +109,60 @@ afterEach(() => {
   trackers = [];
 });
 
-function setup(options: { allowed?: () => Promise<boolean>; lifecycle?: FakeLifecycle } = {}) {
+interface SessionDriver extends TrackedSession {
+  signIn(): void;
+  signOut(): void;
+}
+
+/** The real session holder over an identity whose token the logout call deletes. */
+class CubitSession implements SessionDriver {
+  readonly calls: string[] = [];
+  token = true;
+  readonly cubit = new SessionCubit(
+    {
+      hasSession: async () => this.token,
+      me: async () => driver,
+      logout: async () => {
+        this.calls.push('logout');
+        this.token = false;
+      },
+      clearLocalSession: async () => {
+        this.token = false;
+      },
+    },
+    'worker',
+  );
+  get state(): SessionState {
+    return this.cubit.state;
+  }
+  readonly subscribe = (l: (s: SessionState) => void) => this.cubit.subscribe(l);
+  readonly beforeSignOut = (task: () => Promise<void>) => this.cubit.beforeSignOut(task);
+  signIn = () => this.cubit.signedIn(driver);
+  signOut = () => void this.cubit.logout();
+}
+
+function setup<S extends SessionDriver = FakeSession>(
+  options: {
+    allowed?: () => Promise<boolean>;
+    lifecycle?: FakeLifecycle;
+    session?: S;
+    store?: AppPrivateStore;
+    access?: FakePermission;
+  } = {},
+) {
   const clock = new FakeClock(start);
   const positions = new FakePositions();
   const lifecycle = options.lifecycle ?? new FakeLifecycle('resumed');
   const fleet = new FakeFleet();
   const orders = new FakeOrders();
-  const session = new FakeSession();
+  const session = (options.session ?? new FakeSession()) as S;
   const permission = { asked: 0, allowed: true };
   const tracker = new LocationTracker(fleet, orders, 'title', 'text', {
     clock,
     positions: positions.source,
     lifecycle,
+    store: options.store,
+    permission: options.access,
     locationAllowed:
       options.allowed ??
       (() => {
@@ -446,5 +496,303 @@ describe('LocationTracker', () => {
     expect([u.positions.running, u.fleet.batches.length]).toEqual([false, 0]);
     u.session.signIn();
     expect(u.orders.calls).toBe(1);
+  });
+});
+
+describe('a sign-out the driver asks for', () => {
+  it('uploads what is buffered with the token still there, then calls logout, then drops the rest', async () => {
+    const session = new CubitSession();
+    const t = setup({ session });
+    await t.signIn();
+    const uploads = t.fleet.sendLocations;
+    const seen: string[] = [];
+    // Each upload notes whether the token was still there when it went out.
+    const fleet = t.fleet as { sendLocations: FakeFleet['sendLocations'] };
+    fleet.sendLocations = (points) => {
+      seen.push(`upload ${points.length} token ${session.token}`);
+      return uploads(points);
+    };
+    session.calls.push = (...c: string[]) => seen.push(...c);
+    await t.feed(12);
+    expect(t.fleet.batches).toHaveLength(0);
+    await session.cubit.logout();
+    expect(seen).toEqual(['upload 12 token true', 'logout']);
+    expect(t.fleet.sent).toHaveLength(12);
+    expect([session.state.kind, t.tracker.buffered, t.tracker.tracking]).toEqual([
+      'unauthenticated',
+      0,
+      false,
+    ]);
+  });
+
+  it('waits for an upload under way and then sends what came in after it began', async () => {
+    const session = new CubitSession();
+    const t = setup({ session });
+    await t.signIn();
+    t.fleet.hold = true;
+    await t.feed(20);
+    await t.feed(3);
+    expect(t.fleet.pending).toHaveLength(1);
+    const signingOut = session.cubit.logout();
+    await flushMicrotasks();
+    expect(session.calls).toEqual([]);
+    t.fleet.hold = false;
+    t.fleet.pending[0]!.resolve(20);
+    await signingOut;
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([20, 3]);
+    expect(session.calls).toEqual(['logout']);
+  });
+
+  it('gives up on a hanging upload after its bound and signs out all the same', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const session = new CubitSession();
+      const t = setup({ session });
+      await t.signIn();
+      t.fleet.hold = true;
+      await t.feed(5);
+      let done = false;
+      void session.cubit.logout().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(beforeSignOutLimitMs - 1);
+      expect([done, session.calls]).toEqual([false, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([done, session.calls, session.state.kind]).toEqual([true, ['logout'], 'unauthenticated']);
+      expect(beforeSignOutLimitMs).toBe(3000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a sign-out by expiry uploads nothing more and empties the buffer', async () => {
+    const session = new CubitSession();
+    const t = setup({ session });
+    await t.signIn();
+    await t.feed(5);
+    session.cubit.expired(new AppFailure('unauthorized'));
+    await flushMicrotasks();
+    expect([t.tracker.buffered, session.calls]).toEqual([0, []]);
+  });
+
+  it('a disposed tracker holds no sign-out up', async () => {
+    const session = new CubitSession();
+    const t = setup({ session });
+    await t.signIn();
+    t.fleet.hold = true;
+    await t.feed(5);
+    t.tracker.dispose();
+    await session.cubit.logout();
+    expect([session.calls, t.fleet.batches.length]).toEqual([['logout'], 0]);
+  });
+});
+
+describe('the buffer kept on the phone', () => {
+  const network = new AppFailure('network');
+  const kept = async (store: AppPrivateStore, prefix = 'tracking/') =>
+    (await store.entries(prefix)).map(([key, value]) => [key, (value as { lat: number }).lat] as const);
+  /** A tracker whose uploads all fail, fed `n` points, then abandoned as an ended process leaves it. */
+  async function diedWith(store: MemoryAppPrivateStore, n: number) {
+    const t = setup({ store });
+    await t.signIn();
+    t.fleet.failures = Array.from({ length: n + 10 }, () => network);
+    await t.feed(n);
+    await flushMicrotasks();
+    return t;
+  }
+
+  it('brings the points of an ended run back for the same driver, in order, in front of new ones', async () => {
+    const store = new MemoryAppPrivateStore();
+    const before = await diedWith(store, 7);
+    const kept7 = await kept(store);
+    expect(kept7.map(([, lat]) => lat)).toEqual(range(1, 7).map((n) => point(n * 20).lat));
+    before.tracker.dispose();
+
+    const after = setup({ store });
+    await after.signIn();
+    // Sent at once, oldest first, before any new fix.
+    expect(after.fleet.batches.map((b) => b.map((p) => p.lat))).toEqual([kept7.map(([, lat]) => lat)]);
+    await flushMicrotasks();
+    expect(await kept(store)).toEqual([]);
+    // New points are numbered after the old ones.
+    after.fleet.failures = [network];
+    await after.feed(1);
+    await flushMicrotasks();
+    expect((await kept(store)).map(([key]) => key)).toEqual(['tracking/1/000000000007']);
+  });
+
+  it('gives another driver none of them, and a sign-out removes them, leaving other keys alone', async () => {
+    const store = new MemoryAppPrivateStore();
+    await store.write({ put: [['days/1/2025-03-10', { orders: [] }]] });
+    await diedWith(store, 5);
+    const other = setup({ store });
+    other.session.signIn({ ...driver, id: 2 });
+    await flushMicrotasks();
+    expect([other.fleet.batches.length, await kept(store)]).toEqual([0, []]);
+
+    const again = await diedWith(store, 5);
+    expect(await kept(store)).toHaveLength(5);
+    again.session.signOut();
+    await flushMicrotasks();
+    expect(await kept(store)).toEqual([]);
+    expect(await kept(store, 'days/')).toHaveLength(1);
+  });
+
+  it('keeps at most the newest 5000, on the phone as in memory', async () => {
+    const store = new MemoryAppPrivateStore();
+    const t = setup({ store });
+    await t.signIn();
+    t.fleet.hold = true;
+    await t.feed(5005);
+    await flushMicrotasks();
+    const entries = await kept(store);
+    expect(entries).toHaveLength(5000);
+    expect(entries[0]![0]).toBe('tracking/1/000000000005');
+    expect(t.tracker.buffered).toBe(5000);
+  });
+
+  it('writes what comes in while a write is under way together, and what is answered meanwhile not at all', async () => {
+    const store = new MemoryAppPrivateStore();
+    const write = store.write.bind(store);
+    const first = deferred<void>();
+    let calls = 0;
+    store.write = async (batch) => {
+      calls += 1;
+      if (calls === 1) await first.promise;
+      return write(batch);
+    };
+    const t = setup({ store });
+    await t.signIn();
+    t.fleet.hold = true;
+    // One fix, whose write waits; then 24 more, one a turn, and the first twenty go up.
+    await t.feed(1);
+    for (let i = 0; i < 24; i++) await t.feed(1);
+    expect(calls).toBe(1);
+    t.fleet.pending[0]!.resolve(20);
+    await flushMicrotasks();
+    first.resolve();
+    await flushMicrotasks();
+    // The first point's put, then one write: the 19 answered before they were written never go in.
+    expect(store.writes).toBe(2);
+    expect((await kept(store)).map(([key]) => key)).toEqual(
+      range(20, 24).map((n) => `tracking/1/${String(n).padStart(12, '0')}`),
+    );
+  });
+
+  it('a store that fails costs only the copy: tracking and uploads go on', async () => {
+    const store = new MemoryAppPrivateStore();
+    store.write = () => Promise.reject(new Error('quota'));
+    store.entries = () => Promise.reject(new Error('broken'));
+    const t = setup({ store });
+    await t.signIn();
+    await t.feed(20);
+    expect(t.fleet.batches.map((b) => b.length)).toEqual([20]);
+  });
+});
+
+describe('what keeps tracking from running, for the notice line', () => {
+  const approximate: TrackingBlock = { reason: 'approximate', settingsOnly: false };
+  const refused: TrackingBlock = { reason: 'denied', settingsOnly: true };
+  const off: TrackingBlock = { reason: 'off', settingsOnly: false };
+
+  it.each([
+    ['an approximate grant', approximate],
+    ['a refusal the platform no longer asks about', refused],
+    ['location switched off', off],
+  ])(
+    '%s: no tracking and the reason on the notice; its answer starts tracking and the notice goes',
+    async (_, block) => {
+      const access = new FakePermission(block);
+      const t = setup({ access });
+      await t.signIn();
+      expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([false, block]);
+      // Asked again with every check while at work in the foreground; the notice stays.
+      await t.clock.advance(60_000);
+      expect([access.ensured, t.positions.starts, t.tracker.access.state.block]).toEqual([2, 0, block]);
+      access.afterResolve = undefined;
+      await t.tracker.resolveAccess();
+      expect(access.resolved).toEqual([block]);
+      expect([t.tracker.tracking, t.tracker.access.state]).toEqual([
+        true,
+        { block: undefined, resolving: false },
+      ]);
+    },
+  );
+
+  it('an answer that changes nothing keeps the notice; off work, or signed out, it goes', async () => {
+    const access = new FakePermission(refused);
+    const t = setup({ access });
+    await t.signIn();
+    access.afterResolve = refused;
+    await t.tracker.resolveAccess();
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([false, refused]);
+    t.orders.list = [dayOrder('cancelledByCustomer')];
+    await t.clock.advance(ordersMaxAge);
+    expect(t.tracker.access.state.block).toBeUndefined();
+    t.orders.list = [dayOrder('enRoute')];
+    await t.clock.advance(ordersMaxAge);
+    expect(t.tracker.access.state.block).toEqual(refused);
+    t.session.signOut();
+    expect(t.tracker.access.state.block).toBeUndefined();
+  });
+
+  it('a stream refused by the platform stops and shows why; once allowed the next check starts it again', async () => {
+    const access = new FakePermission();
+    const t = setup({ access });
+    await t.signIn();
+    access.block = approximate;
+    t.positions.fail(Object.assign(new Error('User denied location permission'), { code: 'NOT_AUTHORIZED' }));
+    await flushMicrotasks();
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([false, approximate]);
+    access.block = undefined;
+    await t.clock.advance(60_000);
+    expect([t.tracker.tracking, t.positions.starts, t.tracker.access.state.block]).toEqual([
+      true,
+      2,
+      undefined,
+    ]);
+  });
+
+  it('a browser watch refused while the permission reads as still to ask shows the refusal', async () => {
+    const t = setup({ access: new FakePermission() });
+    await t.signIn();
+    t.positions.fail(Object.assign(new Error('geolocation error 1: denied'), { code: 1 }));
+    await flushMicrotasks();
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([
+      false,
+      { reason: 'denied', settingsOnly: false },
+    ]);
+  });
+
+  it('location switched off while tracking: after a long silence it stops and shows why, and starts again once on', async () => {
+    const access = new FakePermission();
+    const t = setup({ access });
+    await t.signIn();
+    await t.feed(1);
+    // Standing still with location on: a quiet stream goes on.
+    await t.clock.advance(fixSilenceMs + 60_000);
+    expect(t.tracker.tracking).toBe(true);
+    await t.feed(1);
+    access.block = off;
+    await t.clock.advance(fixSilenceMs - 60_000);
+    expect(t.tracker.tracking).toBe(true);
+    await t.clock.advance(60_000);
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([false, off]);
+    // What was buffered goes up as at any stop.
+    expect(t.fleet.sent).toHaveLength(2);
+    access.block = undefined;
+    await t.clock.advance(60_000);
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([true, undefined]);
+    expect(fixSilenceMs).toBe(180_000);
+  });
+
+  it('a permission taken back, as the platform reports it, stops tracking at once; given back, it starts', async () => {
+    const access = new FakePermission();
+    const t = setup({ access });
+    await t.signIn();
+    access.change({ reason: 'denied', settingsOnly: false });
+    await flushMicrotasks();
+    expect([t.tracker.tracking, t.tracker.access.state.block?.reason]).toEqual([false, 'denied']);
+    access.change(undefined);
+    await flushMicrotasks();
+    expect([t.tracker.tracking, t.tracker.access.state.block]).toEqual([true, undefined]);
   });
 });

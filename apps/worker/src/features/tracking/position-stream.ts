@@ -2,6 +2,7 @@ import { BackgroundGeolocation, type Location } from '@capgo/background-geolocat
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import type { LocationPoint } from '@pormo/data';
+import { platformGeolocationPort } from '../location/current-position.ts';
 import type { PositionListener, PositionSource } from './tracking-sources.ts';
 
 /** How often the phone is asked for a fix while tracking. */
@@ -42,7 +43,10 @@ export interface TrackingNotification {
  * app is in the background; in a browser, the page's own position watch.
  */
 export function devicePositions(notification: TrackingNotification): PositionSource {
-  return Capacitor.isNativePlatform() ? servicePositions(notification) : watchedPositions;
+  if (Capacitor.isNativePlatform()) return servicePositions(notification);
+  // The page's position reader counts the watches that run, this one among them, from its making on.
+  platformGeolocationPort();
+  return watchedPositions;
 }
 
 // Start and stop are asynchronous on both platforms, and the service takes one watcher at a time: each
@@ -121,6 +125,15 @@ const watchedPositions: PositionSource = (listener: PositionListener) => {
   };
 };
 
+/**
+ * Whether a stream's failure is the platform refusing it the location: the tracking plugin's
+ * NOT_AUTHORIZED (no precise permission, or location off), the browser's PERMISSION_DENIED.
+ */
+export const isRefusal = (error: unknown): boolean => {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === 'NOT_AUTHORIZED' || code === 1;
+};
+
 /** GeolocationPositionError's POSITION_UNAVAILABLE and TIMEOUT. */
 const isTransient = (error: unknown): boolean => {
   const code = (error as { code?: unknown }).code;
@@ -130,7 +143,8 @@ const isTransient = (error: unknown): boolean => {
 const watchError = (error: unknown): unknown => {
   if (error instanceof Error || typeof error !== 'object' || error === null) return error;
   const { code, message } = error as { code?: unknown; message?: unknown };
-  return new Error(`geolocation error ${String(code)}: ${String(message)}`);
+  // The code stays readable: a refusal (1) is told apart from other failures.
+  return Object.assign(new Error(`geolocation error ${String(code)}: ${String(message)}`), { code });
 };
 
 // A browser's heading may be the compass; the course is the direction of travel.

@@ -1,6 +1,13 @@
 // A whole working day of fixes through the real repositories and API client against the local backend,
-// with a third of the uploads failing on the way. Time is the tracker's fake clock; only the requests are real.
-import { ApiClient, MemoryKeyValueStore, SecureStore } from '@pormo/core';
+// with a third of the uploads failing on the way, and an outage in which the app's process ends. Time is
+// the tracker's fake clock; only the requests are real.
+import {
+  ApiClient,
+  MemoryAppPrivateStore,
+  MemoryKeyValueStore,
+  SecureStore,
+  type DevicePlatform,
+} from '@pormo/core';
 import { FleetRepository, OrdersRepository, type LocationPoint } from '@pormo/data';
 import { SessionState } from '@pormo/shared';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -15,6 +22,8 @@ import {
   LocationTracker,
 } from './location-tracker.ts';
 import { FakeClock, FakeLifecycle, FakePositions } from './testing/fake-sources.ts';
+import { CompositionRoot } from '../../app/composition-root.ts';
+import { readSettings } from '../../app/settings.ts';
 
 const driver = '09120000001';
 const device = {
@@ -50,8 +59,12 @@ beforeAll(async () => {
     });
   });
 }, 60_000);
-afterAll(() => {
-  backend?.kill();
+// Waited for: the backend says goodbye on its stdout, which must still be open when it does.
+afterAll(async () => {
+  if (!backend || backend.exitCode !== null) return;
+  const exited = new Promise((resolve) => backend.once('exit', resolve));
+  backend.kill();
+  await exited;
 });
 
 async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -101,7 +114,7 @@ function random(seed: number): () => number {
 type Fault = 'network' | 'timeout' | 'server';
 
 describe('a simulated working day', () => {
-  it('brings every kept point to the backend, in order, despite a third of the uploads failing', async () => {
+  it('brings every kept point to the backend, in order, despite failing uploads and a process ended in an outage', async () => {
     await control('POST', '/__dev/reset', { seed: 7 });
     // An order under way makes the whole day working time, whatever the hour.
     const { orders } = await control<{ orders: { order: { id: number; status: string } }[] }>(
@@ -116,6 +129,8 @@ describe('a simulated working day', () => {
     const rng = random(20250310);
     const faults: Record<Fault, number> = { network: 0, timeout: 0, server: 0 };
     let faulty = true;
+    // Half an hour in the middle of the day answers every upload with a 500.
+    let outage = false;
     const requests: { at: number; points: LocationPoint[]; ok: boolean }[] = [];
     const inflight = new Set<Promise<unknown>>();
     const clock = new FakeClock(new Date('2025-03-10T04:30:00Z'));
@@ -138,7 +153,9 @@ describe('a simulated working day', () => {
       requests.push(request);
       const run = (async () => {
         const roll = rng();
-        if (faulty && roll < 0.3) {
+        if (outage) {
+          await control('POST', '/__dev/faults', { method: 'POST', path: locationsPath, status: 500 });
+        } else if (faulty && roll < 0.3) {
           const fault: Fault = roll < 0.1 ? 'network' : roll < 0.2 ? 'timeout' : 'server';
           faults[fault] += 1;
           await control('POST', '/__dev/faults', {
@@ -169,18 +186,8 @@ describe('a simulated working day', () => {
 
     const api = new ApiClient(store, { baseUrl, connectTimeoutMs: 60, receiveTimeoutMs: 60, fetch: wire });
     const positions = new FakePositions();
-    const tracker = new LocationTracker(
-      new FleetRepository(api),
-      new OrdersRepository(api),
-      'title',
-      'text',
-      {
-        clock,
-        positions: positions.source,
-        lifecycle: new FakeLifecycle('resumed'),
-        locationAllowed: () => Promise.resolve(true),
-      },
-    );
+    // What the app keeps on the phone outlives its process; the tracker is made anew after the death.
+    const appData = new MemoryAppPrivateStore();
     const session = {
       state: SessionState.authenticated({
         id: 1,
@@ -189,7 +196,18 @@ describe('a simulated working day', () => {
       }),
       subscribe: () => () => {},
     };
-    tracker.attach(session);
+    const newTracker = () => {
+      const t = new LocationTracker(new FleetRepository(api), new OrdersRepository(api), 'title', 'text', {
+        clock,
+        positions: positions.source,
+        lifecycle: new FakeLifecycle('resumed'),
+        locationAllowed: () => Promise.resolve(true),
+        store: appData,
+      });
+      t.attach(session);
+      return t;
+    };
+    let tracker = newTracker();
     await settle();
     expect(tracker.tracking).toBe(true);
 
@@ -204,10 +222,27 @@ describe('a simulated working day', () => {
     let maxBuffered = 0;
     let fixes = 0;
     const end = clock.now().getTime() + hours * 3_600_000;
+    const outageFrom = clock.now().getTime() + (hours / 2) * 3_600_000;
+    const outageTo = outageFrom + 1_800_000;
+    const deathAt = outageFrom + 900_000;
+    let death: { buffered: number; brought: number } | undefined;
+    let restarted = false;
     // Fixes come between the minute ticks, so that the instant of a request tells what started its run.
     await clock.advance(fixEveryMs / 2, settle);
     while (clock.now().getTime() < end) {
       const now = clock.now().getTime();
+      outage = now >= outageFrom && now < outageTo;
+      if (death === undefined && now >= deathAt) {
+        // The system ends the app: nothing is uploaded or written on the way out. A new process starts
+        // with the session restored for the same driver.
+        const buffered = tracker.buffered;
+        tracker.dispose();
+        tracker = newTracker();
+        await settle();
+        death = { buffered, brought: tracker.buffered };
+        // The new process has no last kept point: its first fix is kept whatever the one before.
+        restarted = true;
+      }
       if (now >= standUntil && rng() < 0.004) standUntil = now + rng() * 900_000;
       const standing = now < standUntil;
       if (!standing) {
@@ -227,7 +262,8 @@ describe('a simulated working day', () => {
       };
       fixes += 1;
       byTime.set(point.recordedAt.toISOString(), point);
-      if (keepFix(point, kept.at(-1))) kept.push(point);
+      if (keepFix(point, restarted ? undefined : kept.at(-1))) kept.push(point);
+      restarted = false;
       positions.fix(point);
       await settle();
       maxBuffered = Math.max(maxBuffered, tracker.buffered);
@@ -271,6 +307,8 @@ describe('a simulated working day', () => {
           `(armed: ${faults.network} dropped, ${faults.timeout} answers lost, ${faults.server} server errors)`,
         `points: ${arrived.length} arrived, ${lost} lost, ${resent} sent again after a failure, ` +
           `largest buffer ${maxBuffered}`,
+        `process ended ${(hours / 2) * 60 + 15} min into the day, in a 30-minute outage: ` +
+          `${death?.buffered} points buffered, ${death?.brought} brought back by the next start`,
       ].join('\n'),
     );
 
@@ -281,5 +319,75 @@ describe('a simulated working day', () => {
     // At most one run per 20 kept points or per minute.
     expect(runs).toBeLessThanOrEqual(Math.floor(kept.length / flushThreshold) + minutes);
     expect(failed).toBeGreaterThan(requests.length * 0.2);
+    expect(death?.buffered).toBeGreaterThan(flushThreshold);
+    expect(death?.brought).toBe(death?.buffered);
   }, 120_000);
+});
+
+/** The app's own root against the local backend, with fakes only at the platform ports. */
+async function signedInRoot(positions: FakePositions) {
+  const kv = new MemoryKeyValueStore();
+  await new SecureStore(kv).writeToken(await signIn());
+  const devicePlatform: DevicePlatform = {
+    device: async () => ({ manufacturer: 'Google', model: 'Pixel 8', osVersion: '14' }),
+    appVersion: async () => '1.0.0',
+  };
+  const root = new CompositionRoot(readSettings({ VITE_API_BASE_URL: baseUrl }, '1.0.0'), {
+    keyValueStore: kv,
+    devicePlatform,
+    pushMessaging: {
+      hasInitializedApp: () => true,
+      requestPermission: async () => 'denied',
+      getToken: async () => 'push-token',
+      onTokenChange: async () => ({ cancel: async () => {} }),
+      onMessage: async () => ({ cancel: async () => {} }),
+    },
+    notifications: { initialize: async () => {}, createChannel: async () => {}, show: async () => {} },
+    tracking: {
+      clock: new FakeClock(new Date()),
+      positions: positions.source,
+      lifecycle: new FakeLifecycle('resumed'),
+      locationAllowed: () => Promise.resolve(true),
+    },
+  });
+  await root.services.session.restore();
+  return root;
+}
+
+/** Puts an order of the demo driver en route, which makes any hour working time. */
+async function underWay(): Promise<void> {
+  const { orders } = await control<{ orders: { order: { id: number; status: string } }[] }>(
+    'GET',
+    `/__dev/orders?driver=${driver}`,
+  );
+  const anyOrder = orders.find((o) => o.order.status === 'assigned') ?? orders[0];
+  await control('PATCH', `/__dev/orders/${anyOrder?.order.id}`, { status: 'en_route' });
+}
+
+describe('a sign-out from the app', () => {
+  it('delivers every point buffered before the logout call revokes the token', async () => {
+    await control('POST', '/__dev/reset', { seed: 7 });
+    await underWay();
+    const positions = new FakePositions();
+    const root = await signedInRoot(positions);
+    await expect.poll(() => root.tracker.tracking).toBe(true);
+    const t0 = Date.now();
+    for (let i = 0; i < 12; i++) {
+      positions.fix({
+        lat: 35.7 + (i * 100) / 110_950,
+        lng: 51.35,
+        recordedAt: new Date(t0 + i * 20_000),
+        accuracy: 5,
+        speed: 8,
+        heading: undefined,
+      });
+    }
+    expect(root.tracker.buffered).toBe(12);
+    await root.services.session.logout();
+    const { points } = await control<{ points: unknown[] }>('GET', `/__dev/locations?mobile=${driver}`);
+    console.log(`sign-out: 12 points buffered, ${points.length} arrived`);
+    expect(points).toHaveLength(12);
+    expect(root.services.session.state.kind).toBe('unauthenticated');
+    root.dispose();
+  });
 });

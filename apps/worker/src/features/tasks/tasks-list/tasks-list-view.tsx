@@ -22,6 +22,7 @@ import { AppLocalizations } from '../../../l10n/index.ts';
 import { OfflineLine } from '../../connection/offline-line.tsx';
 import { KeptCopyLine } from '../kept/kept-copy-line.tsx';
 import { LeftOutNotice } from './components/left-out-notice.tsx';
+import { TrackingAccessLine } from '../../tracking/tracking-access-line.tsx';
 import type { TasksListCubit } from './tasks-list-cubit.ts';
 import { TasksListState } from './tasks-list-state.ts';
 import './tasks-list-page.css';
@@ -107,6 +108,7 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
         <IonRefresher slot="fixed" disabled={!showsLists} onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
+        <TrackingAccessLine />
         {state.loading ? (
           <AppLoader />
         ) : state.keptAt !== undefined ? (

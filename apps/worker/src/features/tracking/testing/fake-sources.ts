@@ -6,6 +6,7 @@ import type {
   PositionSource,
   TrackerClock,
 } from '../tracking-sources.ts';
+import type { TrackingBlock, TrackingPermission } from '../tracking-permission.ts';
 
 /** A clock that moves only when told, firing its periodic timers in time order. */
 export class FakeClock implements TrackerClock {
@@ -99,5 +100,40 @@ export class FakeLifecycle implements AppLifecycle {
   set(state: AppLifecycleState): void {
     this.state = state;
     for (const o of [...this.#observers]) o(state);
+  }
+}
+
+/** A permission the test sets; counts the questions and the answers to the notice. */
+export class FakePermission implements TrackingPermission {
+  block: TrackingBlock | undefined;
+  /** What the driver's answer to the notice changes the permission to. */
+  afterResolve: TrackingBlock | undefined;
+  readonly resolved: TrackingBlock[] = [];
+  ensured = 0;
+  #changed: (() => void) | undefined;
+
+  constructor(block?: TrackingBlock) {
+    this.block = block;
+  }
+
+  readonly status = (): Promise<TrackingBlock | undefined> => Promise.resolve(this.block);
+  readonly ensure = (): Promise<TrackingBlock | undefined> => {
+    this.ensured += 1;
+    return Promise.resolve(this.block);
+  };
+  readonly resolve = (block: TrackingBlock): Promise<void> => {
+    this.resolved.push(block);
+    this.block = this.afterResolve;
+    return Promise.resolve();
+  };
+  readonly listen = (changed: () => void): (() => void) => {
+    this.#changed = changed;
+    return () => (this.#changed = undefined);
+  };
+
+  /** The platform reports a change of the permission. */
+  change(block: TrackingBlock | undefined): void {
+    this.block = block;
+    this.#changed?.();
   }
 }

@@ -168,6 +168,23 @@ describe('SessionCubit sign-in, sign-out and expiry', () => {
     expect(identity.token).toBe(false);
   });
 
+  it('runs the work registered before a sign-out first, even when some of it fails, and only while registered', async () => {
+    const identity = fakeIdentity({ token: true });
+    const cubit = new SessionCubit(identity, 'worker');
+    cubit.signedIn(driver);
+    const ran: string[] = [];
+    cubit.beforeSignOut(async () => void ran.push(`upload, token ${identity.token}`));
+    cubit.beforeSignOut(() => Promise.reject(new Error('broken')));
+    const gone = cubit.beforeSignOut(() => void ran.push('unregistered'));
+    gone();
+    await cubit.logout();
+    expect([...ran, ...identity.calls]).toEqual(['upload, token true', 'logout']);
+    // An expiry cannot use the token any more and runs none of it.
+    cubit.signedIn(driver);
+    cubit.expired(unauthorized);
+    expect(ran).toHaveLength(1);
+  });
+
   it('ends an authenticated session once for many expiry reports, and ignores them otherwise', async () => {
     const identity = fakeIdentity({ token: true });
     const cubit = new SessionCubit(identity, 'worker');

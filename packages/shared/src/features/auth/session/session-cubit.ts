@@ -6,15 +6,32 @@ type SessionIdentity = Pick<IdentityRepository, 'hasSession' | 'me' | 'logout' |
 
 const isExpiry = (failure: AppFailure) => failure.kind === 'unauthorized' || failure.code === 2107;
 
+/** How long a sign-out the driver asks for waits for the work registered to run before it. */
+export const beforeSignOutLimitMs = 3000;
+
+/** Work that needs the session still valid, run before a sign-out the driver asks for. */
+export type BeforeSignOut = () => Promise<void> | void;
+
 /** Whether a driver is signed in: the hub the guard, push and tracking follow. */
 export class SessionCubit extends Cubit<SessionState> {
   readonly #identity: SessionIdentity;
   readonly roleSlug: string;
+  readonly #beforeSignOut = new Set<BeforeSignOut>();
 
   constructor(identity: SessionIdentity, roleSlug: string) {
     super(SessionState.unknown());
     this.#identity = identity;
     this.roleSlug = roleSlug;
+  }
+
+  /**
+   * Registers work (a last upload, say) that a sign-out the driver asks for waits for, at most
+   * `beforeSignOutLimitMs` for all of it, before the logout call revokes the token. A sign-out by expiry
+   * runs none: the token is no good any more. Returns the unregistration.
+   */
+  beforeSignOut(task: BeforeSignOut): () => void {
+    this.#beforeSignOut.add(task);
+    return () => this.#beforeSignOut.delete(task);
   }
 
   async restore(): Promise<void> {
@@ -56,6 +73,7 @@ export class SessionCubit extends Cubit<SessionState> {
   }
 
   async logout(): Promise<void> {
+    await this.#runBeforeSignOut();
     try {
       await this.#identity.logout();
     } catch (error) {
@@ -63,6 +81,23 @@ export class SessionCubit extends Cubit<SessionState> {
       if (!AppFailure.is(error)) throw error;
     }
     this.emit(SessionState.unauthenticated());
+  }
+
+  async #runBeforeSignOut(): Promise<void> {
+    if (this.#beforeSignOut.size === 0) return;
+    const tasks = [...this.#beforeSignOut].map((task) =>
+      Promise.resolve()
+        .then(task)
+        .catch((error: unknown) => debugLog('Session: work before sign-out failed: ', error)),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A hanging upload must not keep the driver signed in: past the limit the sign-out goes ahead.
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, beforeSignOutLimitMs)));
+    try {
+      await Promise.race([Promise.all(tasks), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The API client's report of a session the backend no longer accepts. */
