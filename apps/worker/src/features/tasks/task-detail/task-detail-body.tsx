@@ -16,6 +16,7 @@ import { AppLocalizations } from '../../../l10n/index.ts';
 import { openDirections } from '../task-route/open-directions.ts';
 import { ConfirmCodeCard } from './components/confirm-code-card.tsx';
 import { useTaskDetailCubit } from './task-detail-context.ts';
+import { useSettledAction } from './use-settled-action.ts';
 import './task-detail.css';
 
 export interface TaskDetailBodyProps {
@@ -128,8 +129,17 @@ export function TaskDetailBody({ order, updating, onWeigh, routeCard }: TaskDeta
 function ActionArea({ order, updating, onWeigh }: Omit<TaskDetailBodyProps, 'routeCard'>) {
   const texts = AppLocalizations.of();
   const cubit = useTaskDetailCubit();
+  // "Set off" and "arrived" take turns in one place: a double tap must not report both.
+  const settled = useSettledAction(order.status);
   const button = (label: string, act: () => void, icon?: string) => (
-    <AppButton label={label} variant="primary" icon={icon} loading={updating} expand onPressed={act} />
+    <AppButton
+      label={label}
+      variant="primary"
+      icon={icon}
+      loading={updating}
+      expand
+      onPressed={settled ? act : undefined}
+    />
   );
   let action: ReactNode;
   switch (order.status) {
@@ -148,20 +158,20 @@ function ActionArea({ order, updating, onWeigh }: Omit<TaskDetailBodyProps, 'rou
           icon={scaleOutline}
           loading={false}
           expand
-          onPressed={() => onWeigh(order)}
+          onPressed={settled ? () => onWeigh(order) : undefined}
         />
       );
       break;
     case 'awaitingCustomerConfirmation':
       action = (
         <div className="task-detail__confirm">
-          <ConfirmCodeCard updating={updating} />
+          <ConfirmCodeCard updating={updating} settled={settled} />
           <AppButton
             label={texts.taskEditWeights}
             variant="secondary"
             loading={false}
             expand
-            onPressed={updating ? undefined : () => onWeigh(order)}
+            onPressed={updating || !settled ? undefined : () => onWeigh(order)}
           />
         </div>
       );
