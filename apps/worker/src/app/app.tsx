@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppLocalizations } from '../l10n/index.ts';
 import { appSettings } from './app-settings.ts';
 import { CompositionRoot, appLocale, platformPorts } from './composition-root.ts';
+import { WorkerServicesContext } from './worker-services.ts';
 
 const sharedTexts = SharedLocalizations.delegate.load(appLocale);
 const appTexts = AppLocalizations.delegate.load(appLocale);
@@ -35,7 +36,9 @@ export function App() {
         <SharedLocalizations.Context value={sharedTexts}>
           <AppLocalizations.Context value={appTexts}>
             <AppServicesProvider services={root.services}>
-              <IonApp>{root.router.element}</IonApp>
+              <WorkerServicesContext value={root.workerServices}>
+                <IonApp>{root.router.element}</IonApp>
+              </WorkerServicesContext>
             </AppServicesProvider>
           </AppLocalizations.Context>
         </SharedLocalizations.Context>

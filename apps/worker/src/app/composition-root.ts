@@ -18,10 +18,12 @@ import {
   type PushMessaging,
   type SessionGuard,
 } from '@pormo/shared';
+import { WeighingDrafts } from '../features/tasks/weighing/weighing-drafts.ts';
 import { LocationTracker, type TrackerSources } from '../features/tracking/location-tracker.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import { buildRouter } from './router.tsx';
 import type { Settings } from './settings.ts';
+import type { WorkerServices } from './worker-services.ts';
 
 export const roleSlug = 'worker';
 export const appName = 'pormo_worker';
@@ -76,7 +78,10 @@ export class CompositionRoot {
   readonly #push = new Once<PushService>('push');
   readonly #tracker = new Once<LocationTracker>('tracker');
   readonly #router = new Once<AppRouter>('router');
+  readonly #weighingDrafts = new Once<WeighingDrafts>('weighingDrafts');
   readonly api: ApiClient;
+  /** One value for the root's life, so the screens reading it are not drawn again for nothing. */
+  readonly workerServices: WorkerServices;
   readonly texts: AppLocalizations;
   #disposed = false;
 
@@ -107,6 +112,11 @@ export class CompositionRoot {
     );
     tracker.attach(session);
     this.#tracker.set(tracker);
+    // Typed weights live for the session only: the sign-out forgets them.
+    const weighingDrafts = new WeighingDrafts();
+    weighingDrafts.attach(session);
+    this.#weighingDrafts.set(weighingDrafts);
+    this.workerServices = { weighingDrafts };
     api.onSessionExpired = session.expired;
     this.#router.set(buildRouter(session));
   }
@@ -145,6 +155,7 @@ export class CompositionRoot {
     // Its subscriptions go synchronously first; only the platform's own removals are waited for.
     void this.#push.get().dispose();
     this.#tracker.get().dispose();
+    this.#weighingDrafts.get().dispose();
     this.#session.get().close();
   }
 }

@@ -46,6 +46,7 @@ export const AppLocalizationsFa = Object.freeze<AppLocalizations>({
   weighingTitle: 'ثبت وزن',
   weighingHint: 'وزن هر پسماند را به کیلوگرم بنویسید. پسماندی که نیست را خالی بگذارید.',
   weighingFieldHint: 'کیلو',
+  weighingFieldInvalid: 'عدد نیست',
   weighingRateCustomer: 'امتیاز به مشتری (اختیاری)',
   weighingRateCustomerHint: 'توضیح (اختیاری)',
   weighingSubmit: (total) => `ثبت وزن (${total})`,

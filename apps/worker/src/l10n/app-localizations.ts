@@ -55,6 +55,8 @@ export interface AppLocalizations {
   readonly weighingTitle: string;
   readonly weighingHint: string;
   readonly weighingFieldHint: string;
+  /** Under a weight field whose text is no number. */
+  readonly weighingFieldInvalid: string;
   readonly weighingRateCustomer: string;
   readonly weighingRateCustomerHint: string;
   readonly weighingSubmit: (total: string) => string;

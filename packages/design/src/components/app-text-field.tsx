@@ -27,6 +27,8 @@ export interface AppTextFieldProps {
   readonly validator?: ((text: string) => string | null | undefined) | undefined;
   /** An error the screen found, shown like the validator's (which wins) until the screen clears it. */
   readonly errorText?: string | undefined;
+  /** The error look without a text under the field: the screen says why elsewhere. */
+  readonly invalid?: boolean | undefined;
   /** The keyboard's done action (Enter). */
   readonly onSubmitted?: ((text: string) => void) | undefined;
   /** The keyboard kind: 'tel' for phone numbers, 'numeric' for codes, 'decimal' for weights. */
@@ -108,7 +110,7 @@ export function AppTextField(props: AppTextFieldProps): ReactNode {
   const className = [
     'app-text-field',
     value.length > 0 && 'app-text-field--filled',
-    error !== null && 'app-text-field--error',
+    (error !== null || props.invalid === true) && 'app-text-field--error',
     label !== undefined && 'app-text-field--labelled',
     props.icon !== undefined && 'app-text-field--icon',
   ]
@@ -134,7 +136,7 @@ export function AppTextField(props: AppTextFieldProps): ReactNode {
           autoComplete={props.autoComplete ?? 'off'}
           spellCheck={false}
           aria-label={label === undefined ? props.accessibilityLabel : undefined}
-          aria-invalid={error !== null}
+          aria-invalid={error !== null || props.invalid === true}
           aria-describedby={error !== null ? errorId : undefined}
           style={{
             ...AppTextStyle.css(props.textStyle ?? AppTextStyles.body),

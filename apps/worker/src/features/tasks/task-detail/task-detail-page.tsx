@@ -11,6 +11,7 @@ import {
 } from '@pormo/shared';
 import { useParams } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
+import { useWorkerServices } from '../../../app/worker-services.ts';
 import { RouteCard } from '../task-route/route-card.tsx';
 import { TaskRouteCubitContext } from '../task-route/task-route-context.ts';
 import { TaskRouteCubit } from '../task-route/task-route-cubit.ts';
@@ -35,6 +36,7 @@ function TaskDetailPageWith({ id }: { id: number }) {
   const shared = SharedLocalizations.of();
   const { orders, fleet } = useAppServices();
   const pushForResult = usePushForResult<Order>();
+  const { weighingDrafts } = useWorkerServices();
   const cubit = useOwnedCubit(() => {
     const created = new TaskDetailCubit(orders, id);
     void created.load();
@@ -44,8 +46,19 @@ function TaskDetailPageWith({ id }: { id: number }) {
   useRouteControl(cubit, route);
   const onWeigh = (order: Order) => {
     void pushForResult(AppRoutes.weighing(order.id), Order.toJson(order)).then((weighed) => {
-      // Back from the weighing without sending leaves the order as it is.
-      if (weighed !== undefined) cubit?.weighed(weighed);
+      if (weighed !== undefined) {
+        cubit?.weighed(weighed);
+        return;
+      }
+      // Back without a result: the weights may have reached the service all the same. A submission still
+      // on its way brings its order when it answers; otherwise the order is read again as it is now.
+      const sending = weighingDrafts.submission(order.id);
+      if (sending === undefined) void cubit?.load({ silent: true });
+      else
+        void sending.then(
+          (sent) => (sent === undefined ? cubit?.load({ silent: true }) : cubit?.weighed(sent)),
+          () => cubit?.load({ silent: true }),
+        );
     });
   };
   return (

@@ -1,5 +1,6 @@
 import { AppFailure, Cubit } from '@pormo/core';
 import type { Order, OrdersRepository } from '@pormo/data';
+import type { WeighingDraft } from './weighing-drafts.ts';
 import { WeighingState } from './weighing-state.ts';
 
 export type WeighingOrders = Pick<OrdersRepository, 'catalog' | 'weigh'>;
@@ -9,8 +10,9 @@ export class WeighingCubit extends Cubit<WeighingState> {
   readonly #orders: WeighingOrders;
   readonly order: Order;
 
-  constructor(orders: WeighingOrders, order: Order) {
-    super(WeighingState.initial(order));
+  /** `draft`: what the driver typed last time this order's weighing was left without a result. */
+  constructor(orders: WeighingOrders, order: Order, draft?: WeighingDraft) {
+    super(WeighingState.initial(order, draft));
     this.#orders = orders;
     this.order = order;
   }
@@ -47,9 +49,13 @@ export class WeighingCubit extends Cubit<WeighingState> {
     this.emit({ ...this.state, customerScoreDescription: trimmed === '' ? undefined : trimmed });
   }
 
-  async submit(): Promise<void> {
+  /**
+   * The answer is the order the service returned, or nothing; it comes also after the screen has gone,
+   * whose state then no longer changes.
+   */
+  async submit(): Promise<Order | undefined> {
     const { grams, status, customerScore, customerScoreDescription } = this.state;
-    if (grams.size === 0 || status === 'submitting') return;
+    if (grams.size === 0 || status === 'submitting') return undefined;
     this.emit({ ...this.state, status: 'submitting', failure: undefined });
     try {
       const result = await this.#orders.weigh(
@@ -59,9 +65,11 @@ export class WeighingCubit extends Cubit<WeighingState> {
         customerScoreDescription,
       );
       this.emit({ ...this.state, status: 'success', result });
+      return result;
     } catch (error) {
       if (!AppFailure.is(error)) throw error;
       this.emit({ ...this.state, status: 'failure', failure: error });
+      return undefined;
     }
   }
 }

@@ -9,6 +9,7 @@ import {
   AppTextField,
 } from '@pormo/design';
 import {
+  FaFormat,
   SharedLocalizations,
   SharedTexts,
   useCubitSelect,
@@ -17,7 +18,8 @@ import {
 } from '@pormo/shared';
 import type { Order, WasteCategory } from '@pormo/data';
 import { alertCircleOutline } from 'ionicons/icons';
-import { memo, useCallback, useDeferredValue, useState } from 'react';
+import type { FieldErrors } from '@pormo/core';
+import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { WeightRow } from './components/weight-row.tsx';
 import type { WeighingCubit } from './weighing-cubit.ts';
@@ -30,9 +32,39 @@ export interface WeighingViewProps {
   readonly cubit: WeighingCubit;
   /** Closes the screen and hands the order the service returned to the screen below. */
   readonly onDone: (order: Order) => void;
+  /** Rows' texts the driver left last time, by waste-type id; the others start from their weight. */
+  readonly initialTexts?: ReadonlyMap<number, string> | undefined;
+  /** Each edit of a row's text, as typed. */
+  readonly onTextChanged?: ((wasteTypeId: number, text: string) => void) | undefined;
+  /** A submission has been sent; its answer comes even after the screen has gone. */
+  readonly onSending?: ((answer: Promise<Order | undefined>) => void) | undefined;
 }
 
-export function WeighingView({ cubit, onDone }: WeighingViewProps) {
+const noTexts: ReadonlyMap<number, string> = new Map();
+const noRowErrors: ReadonlyMap<number, string> = new Map();
+
+// "items.2.grams" or "items[2]": the third item of the request, which is the third weight sent.
+const itemField = /^items(?:\.|\[)(\d+)\]?(?:\.|$)/;
+
+/** The service's texts about items of a submission, by the waste type each item carried. */
+export function rowErrorsOf(fieldErrors: FieldErrors, sent: readonly number[]): ReadonlyMap<number, string> {
+  const rows = new Map<number, string>();
+  for (const [field, messages] of fieldErrors) {
+    const index = itemField.exec(field)?.[1];
+    const id = index === undefined ? undefined : sent[Number(index)];
+    const first = messages[0];
+    if (id !== undefined && first !== undefined && !rows.has(id)) rows.set(id, first);
+  }
+  return rows;
+}
+
+export function WeighingView({
+  cubit,
+  onDone,
+  initialTexts = noTexts,
+  onTextChanged,
+  onSending,
+}: WeighingViewProps) {
   const texts = AppLocalizations.of();
   const shared = SharedLocalizations.of();
   // Not the weights: a keystroke redraws its own row and the footer, not the form around them.
@@ -41,8 +73,32 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
   const categories = useCubitSelect(cubit, (s) => s.categories);
   const customerScore = useCubitSelect(cubit, (s) => s.customerScore);
   const message = useTransientMessage();
-  const [note, setNote] = useState('');
-  const setGrams = useCallback((id: number, grams: number | undefined) => cubit.setGrams(id, grams), [cubit]);
+  const [note, setNote] = useState(() => cubit.state.customerScoreDescription ?? '');
+  const [rowErrors, setRowErrors] = useState(noRowErrors);
+  // The waste types of the last submission, in the order of its items.
+  const sent = useRef<readonly number[]>([]);
+  const textChanged = useRef(onTextChanged);
+  textChanged.current = onTextChanged;
+  const setGrams = useCallback(
+    (id: number, grams: number | undefined, text: string) => {
+      cubit.setGrams(id, grams);
+      textChanged.current?.(id, text);
+      // An edited row no longer shows what the service said of its old weight.
+      setRowErrors((errors) => {
+        if (!errors.has(id)) return errors;
+        const rest = new Map(errors);
+        rest.delete(id);
+        return rest;
+      });
+    },
+    [cubit],
+  );
+  const submit = useCallback(() => {
+    sent.current = [...cubit.state.grams.keys()];
+    // Made before the call: an absent `onSending` would skip its argument.
+    const answer = cubit.submit();
+    onSending?.(answer);
+  }, [cubit, onSending]);
   const setScore = useCallback((score: number) => cubit.setCustomerScore(score), [cubit]);
   const setScoreNote = useCallback(
     (text: string) => {
@@ -55,7 +111,10 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
   useCubitTransition(cubit, (previous, next) => {
     if (previous.status === next.status) return;
     if (next.status === 'success' && next.result) onDone(next.result);
-    if (next.status === 'failure' && next.failure) message(SharedTexts.failure(shared, next.failure));
+    if (next.status === 'failure' && next.failure) {
+      setRowErrors(rowErrorsOf(next.failure.fieldErrors, sent.current));
+      message(SharedTexts.failure(shared, next.failure));
+    }
   });
 
   if (loading) {
@@ -87,16 +146,22 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
       <IonContent>
         <div className="weighing">
           <p className="weighing__hint">{texts.weighingHint}</p>
-          <WeightRows categories={categories} initialGrams={cubit.state.grams} onChanged={setGrams} />
+          <WeightRows
+            categories={categories}
+            initialGrams={cubit.state.grams}
+            initialTexts={initialTexts}
+            rowErrors={rowErrors}
+            onChanged={setGrams}
+          />
           <CustomerRating score={customerScore} note={note} onScore={setScore} onNote={setScoreNote} />
         </div>
       </IonContent>
-      <WeighingFooter cubit={cubit} />
+      <WeighingFooter cubit={cubit} onSubmit={submit} />
     </>
   );
 }
 
-function WeighingFooter({ cubit }: { cubit: WeighingCubit }) {
+function WeighingFooter({ cubit, onSubmit }: { cubit: WeighingCubit; onSubmit: () => void }) {
   const texts = AppLocalizations.of();
   const shared = SharedLocalizations.of();
   // The total follows a keystroke in a render of its own, after the key itself has been answered.
@@ -114,7 +179,7 @@ function WeighingFooter({ cubit }: { cubit: WeighingCubit }) {
         variant="primary"
         loading={submitting}
         expand
-        onPressed={empty ? undefined : () => void cubit.submit()}
+        onPressed={empty ? undefined : onSubmit}
       />
     </IonFooter>
   );
@@ -124,12 +189,26 @@ interface WeightRowsProps {
   readonly categories: readonly WasteCategory[];
   /** Read once, when the rows are first drawn. */
   readonly initialGrams: ReadonlyMap<number, number>;
-  readonly onChanged: (wasteTypeId: number, grams: number | undefined) => void;
+  /** Read once, when the rows are first drawn; a row's text wins over its weight. */
+  readonly initialTexts: ReadonlyMap<number, string>;
+  readonly rowErrors: ReadonlyMap<number, string>;
+  readonly onChanged: (wasteTypeId: number, grams: number | undefined, text: string) => void;
 }
+
+const initialText = (
+  id: number,
+  texts: ReadonlyMap<number, string>,
+  grams: ReadonlyMap<number, number>,
+): string => {
+  const text = texts.get(id);
+  if (text !== undefined) return text;
+  const g = grams.get(id);
+  return g === undefined ? '' : FaFormat.kg(g);
+};
 
 // A keystroke changes the weights, which the rows already show: only the row typed in and the footer redraw.
 const WeightRows = memo(
-  function WeightRows({ categories, initialGrams, onChanged }: WeightRowsProps) {
+  function WeightRows({ categories, initialGrams, initialTexts, rowErrors, onChanged }: WeightRowsProps) {
     return categories.map((category) => (
       <section key={category.id} className="weighing__category">
         <h2 className="weighing__category-title">{category.title}</h2>
@@ -137,14 +216,18 @@ const WeightRows = memo(
           <WeightRow
             key={wasteType.id}
             wasteType={wasteType}
-            initialGrams={initialGrams.get(wasteType.id)}
+            initialText={initialText(wasteType.id, initialTexts, initialGrams)}
+            serviceError={rowErrors.get(wasteType.id)}
             onChanged={onChanged}
           />
         ))}
       </section>
     ));
   },
-  (before, after) => before.categories === after.categories && before.onChanged === after.onChanged,
+  (before, after) =>
+    before.categories === after.categories &&
+    before.onChanged === after.onChanged &&
+    before.rowErrors === after.rowErrors,
 );
 
 interface CustomerRatingProps {
