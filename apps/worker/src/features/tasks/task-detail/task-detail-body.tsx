@@ -11,7 +11,7 @@ import {
   navigate,
   scaleOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { openDirections } from '../task-route/open-directions.ts';
 import { ConfirmCodeCard } from './components/confirm-code-card.tsx';
@@ -26,6 +26,8 @@ export interface TaskDetailBodyProps {
   readonly onWeigh: (order: Order) => void;
   /** Drawn after the visit card while the driver still has to reach the customer. */
   readonly routeCard?: ReactNode;
+  /** The action area's element, for messages to stay clear of it. */
+  readonly actionAreaRef?: Ref<HTMLDivElement> | undefined;
 }
 
 /** Only in this status does a rejection in the weighing mean anything to the driver. */
@@ -63,7 +65,7 @@ export function bannerOf(texts: AppLocalizations, order: Order): string | undefi
 }
 
 /** The order as a scrolling list, top to bottom, with the one action its status allows. */
-export function TaskDetailBody({ order, updating, onWeigh, routeCard }: TaskDetailBodyProps) {
+export function TaskDetailBody({ order, updating, onWeigh, routeCard, actionAreaRef }: TaskDetailBodyProps) {
   const texts = AppLocalizations.of();
   const shared = SharedLocalizations.of();
   const banner = bannerOf(texts, order);
@@ -121,12 +123,12 @@ export function TaskDetailBody({ order, updating, onWeigh, routeCard }: TaskDeta
           <AppListTile title={texts.taskCancelReason} subtitle={cancel} icon={banOutline} />
         </AppCard>
       )}
-      <ActionArea order={order} updating={updating} onWeigh={onWeigh} />
+      <ActionArea order={order} updating={updating} onWeigh={onWeigh} actionAreaRef={actionAreaRef} />
     </div>
   );
 }
 
-function ActionArea({ order, updating, onWeigh }: Omit<TaskDetailBodyProps, 'routeCard'>) {
+function ActionArea({ order, updating, onWeigh, actionAreaRef }: Omit<TaskDetailBodyProps, 'routeCard'>) {
   const texts = AppLocalizations.of();
   const cubit = useTaskDetailCubit();
   // "Set off" and "arrived" take turns in one place: a double tap must not report both.
@@ -179,5 +181,9 @@ function ActionArea({ order, updating, onWeigh }: Omit<TaskDetailBodyProps, 'rou
     default:
       return null;
   }
-  return <div className="task-detail__actions">{action}</div>;
+  return (
+    <div className="task-detail__actions" ref={actionAreaRef}>
+      {action}
+    </div>
+  );
 }

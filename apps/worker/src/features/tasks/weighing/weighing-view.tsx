@@ -19,7 +19,7 @@ import {
 import type { Order, WasteCategory } from '@pormo/data';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { FieldErrors } from '@pormo/core';
-import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useRef, useState, type RefObject } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { WeightRow } from './components/weight-row.tsx';
 import type { WeighingCubit } from './weighing-cubit.ts';
@@ -72,7 +72,9 @@ export function WeighingView({
   const loadFailure = useCubitSelect(cubit, (s) => s.loadFailure);
   const categories = useCubitSelect(cubit, (s) => s.categories);
   const customerScore = useCubitSelect(cubit, (s) => s.customerScore);
-  const message = useTransientMessage();
+  // Above the footer: over its button a message would take the tap meant for the submission.
+  const footer = useRef<HTMLIonFooterElement>(null);
+  const message = useTransientMessage(footer);
   const [note, setNote] = useState(() => cubit.state.customerScoreDescription ?? '');
   const [rowErrors, setRowErrors] = useState(noRowErrors);
   // The waste types of the last submission, in the order of its items.
@@ -110,6 +112,7 @@ export function WeighingView({
 
   useCubitTransition(cubit, (previous, next) => {
     if (previous.status === next.status) return;
+    if (next.status === 'submitting') message.dismiss();
     if (next.status === 'success' && next.result) onDone(next.result);
     if (next.status === 'failure' && next.failure) {
       setRowErrors(rowErrorsOf(next.failure.fieldErrors, sent.current));
@@ -156,12 +159,18 @@ export function WeighingView({
           <CustomerRating score={customerScore} note={note} onScore={setScore} onNote={setScoreNote} />
         </div>
       </IonContent>
-      <WeighingFooter cubit={cubit} onSubmit={submit} />
+      <WeighingFooter cubit={cubit} onSubmit={submit} footer={footer} />
     </>
   );
 }
 
-function WeighingFooter({ cubit, onSubmit }: { cubit: WeighingCubit; onSubmit: () => void }) {
+interface WeighingFooterProps {
+  readonly cubit: WeighingCubit;
+  readonly onSubmit: () => void;
+  readonly footer: RefObject<HTMLIonFooterElement | null>;
+}
+
+function WeighingFooter({ cubit, onSubmit, footer }: WeighingFooterProps) {
   const texts = AppLocalizations.of();
   const shared = SharedLocalizations.of();
   // The total follows a keystroke in a render of its own, after the key itself has been answered.
@@ -169,7 +178,7 @@ function WeighingFooter({ cubit, onSubmit }: { cubit: WeighingCubit; onSubmit: (
   const submitting = useCubitSelect(cubit, (s) => s.status === 'submitting');
   const empty = grams.size === 0;
   return (
-    <IonFooter className="weighing__footer">
+    <IonFooter className="weighing__footer" ref={footer}>
       <AppButton
         label={
           empty
