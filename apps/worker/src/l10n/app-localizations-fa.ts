@@ -49,6 +49,7 @@ export const AppLocalizationsFa = Object.freeze<AppLocalizations>({
   weighingFieldInvalid: 'عدد نیست',
   weighingRateCustomer: 'امتیاز به مشتری (اختیاری)',
   weighingRateCustomerHint: 'توضیح (اختیاری)',
+  weighingStar: (n) => `${n} از ۵`,
   weighingSubmit: (total) => `ثبت وزن (${total})`,
   weighingSubmitEmpty: 'دست\u200cکم یک وزن وارد کنید',
   weighingNoCity: 'شهر این سفارش مشخص نیست؛ وزن\u200cها را با پشتیبانی هماهنگ کنید.',

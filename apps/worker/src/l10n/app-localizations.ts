@@ -59,6 +59,8 @@ export interface AppLocalizations {
   readonly weighingFieldInvalid: string;
   readonly weighingRateCustomer: string;
   readonly weighingRateCustomerHint: string;
+  /** The name of star n of the rating, n in Persian digits. */
+  readonly weighingStar: (n: string) => string;
   readonly weighingSubmit: (total: string) => string;
   readonly weighingSubmitEmpty: string;
   readonly weighingNoCity: string;

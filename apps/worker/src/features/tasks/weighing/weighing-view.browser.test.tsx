@@ -90,7 +90,7 @@ describe('WeighingView', () => {
       order({ id: 9, items: [item(101, { estimated_grams: 12_345 }), item(102, { estimated_grams: 700 })] }),
     );
     await field('کاغذ باطله').fill('1/25');
-    await page.getByRole('button', { name: '4 / 5' }).click();
+    await page.getByRole('button', { name: '۴ از ۵' }).click();
     await page.getByRole('textbox', { name: 'توضیح (اختیاری)' }).fill('  منظم  ');
     await submit().click();
     expect(orders.weigh).toHaveBeenCalledWith(
@@ -108,9 +108,9 @@ describe('WeighingView', () => {
   it('retapping the chosen star hides the note, which then is not sent', async () => {
     const { orders } = await renderWeighing(order({ items: [item(101, { estimated_grams: 1000 })] }));
     const note = page.getByRole('textbox', { name: 'توضیح (اختیاری)' });
-    await page.getByRole('button', { name: '2 / 5' }).click();
+    await page.getByRole('button', { name: '۲ از ۵' }).click();
     await note.fill('دیر آمد');
-    await page.getByRole('button', { name: '2 / 5' }).click();
+    await page.getByRole('button', { name: '۲ از ۵' }).click();
     await expect.element(note).not.toBeInTheDocument();
     await submit().click();
     await vi.waitFor(() =>
@@ -233,7 +233,7 @@ describe('a weighing form of twenty rows', () => {
     expect(document.querySelectorAll('.weight-row')).toHaveLength(20);
     await page.screenshot({ path: `../../../../../../test-results/shots/weighing-20-${theme}.png` });
     // With a rating, so the note field is checked too.
-    await page.getByRole('button', { name: '3 / 5' }).click();
+    await page.getByRole('button', { name: '۳ از ۵' }).click();
     const result = await axe.run(document.body);
     expect(
       result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

@@ -252,7 +252,13 @@ const CustomerRating = memo(function CustomerRating({ score, note, onScore, onNo
     <AppCard padding={16} className="weighing__rating">
       <h2 className="weighing__rating-title">{texts.weighingRateCustomer}</h2>
       <div className="weighing__stars">
-        <AppRatingInput value={score} onChanged={onScore} label={texts.weighingRateCustomer} size={36} />
+        <AppRatingInput
+          value={score}
+          onChanged={onScore}
+          label={texts.weighingRateCustomer}
+          size={36}
+          starLabel={(n) => texts.weighingStar(FaFormat.digits(n))}
+        />
       </div>
       {score > 0 && (
         <AppTextField
