@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import type { Order } from '@pormo/data';
+import { Order } from '@pormo/data';
 import { AppButton, AppCard, AppListTile } from '@pormo/design';
 import { OrderItemsCard, OrderStatusChip, SharedLocalizations, SharedTexts } from '@pormo/shared';
 import {
@@ -30,10 +30,6 @@ export interface TaskDetailBodyProps {
   readonly actionAreaRef?: Ref<HTMLDivElement> | undefined;
 }
 
-/** Only in this status does a rejection in the weighing mean anything to the driver. */
-const rejected = (order: Order): boolean =>
-  order.status === 'awaitingCustomerConfirmation' && order.weighing?.staffRejection !== undefined;
-
 /** The line under "address": the address and, when there is one, its details. */
 export const addressLine = (order: Order): string =>
   order.address.description === undefined
@@ -51,7 +47,7 @@ export const cancelLine = (order: Order): string | undefined => {
 export function bannerOf(texts: AppLocalizations, order: Order): string | undefined {
   switch (order.status) {
     case 'awaitingCustomerConfirmation':
-      return rejected(order) ? texts.taskStaffRejected : undefined;
+      return Order.staffRejected(order) ? texts.taskStaffRejected : undefined;
     case 'awaitingStaffApproval':
       return texts.taskAwaitingStaff;
     case 'collected':
@@ -69,7 +65,7 @@ export function TaskDetailBody({ order, updating, onWeigh, routeCard, actionArea
   const texts = AppLocalizations.of();
   const shared = SharedLocalizations.of();
   const banner = bannerOf(texts, order);
-  const staffNote = rejected(order) ? order.weighing?.staffRejection?.reason : undefined;
+  const staffNote = Order.staffRejected(order) ? order.weighing?.staffRejection?.reason : undefined;
   const cancel = cancelLine(order);
   const showsRoute = order.status === 'assigned' || order.status === 'enRoute';
   return (
