@@ -3,6 +3,7 @@ import {
   accounts,
   backendUrl,
   expect,
+  expectAccessible,
   expectMessage,
   expectOnTasks,
   expectTitle,
@@ -198,7 +199,6 @@ test('typed weights survive a back press; "۱٫۵" is 1.5 kg; a sign-out forgets
   await weightField(page, 1).fill('1..5');
   await expect(shownPage(page).locator('.weight-row').nth(1)).toContainText('عدد نیست');
   await shownPage(page).getByRole('button', { name: '۴ از ۵' }).click();
-  await screenshot(page, 'mishaps-weighing-typo');
   await back(page);
   await expect(statusText(page)).toHaveText('راننده رسیده است');
 
@@ -377,5 +377,45 @@ test.describe('transient messages', () => {
     await page.clock.resume();
     await expectOnTasks(page);
     await expect.poll(() => toastsGone(page)).toEqual(['app', 'app']);
+  });
+});
+
+test.describe('at arm’s length', () => {
+  test.use({ geolocation: { latitude: 35.7219, longitude: 51.3347 }, permissions: ['geolocation'] });
+
+  const expectTarget = async (locator: Locator) => {
+    const box = (await locator.boundingBox())!;
+    expect({ width: box.width >= 47.5, height: box.height >= 47.5 }).toEqual({ width: true, height: true });
+  };
+
+  test('targets of 48 at least, and every digit Persian, backend texts too', async ({ page, request }) => {
+    const order = await anOrder(request, 'assigned');
+    await signInAsDriver(page, request);
+    const list = shownPage(page);
+    await expectTarget(list.getByRole('button', { name: 'روز قبل' }));
+    await expectTarget(list.getByRole('button', { name: 'روز بعد' }));
+    await expectAccessible(page, 'mishaps-list');
+    const card = list.locator('.order-card').filter({ hasText: `درخواست #${persian(order.id)}` });
+    await expect(card.locator('.order-card__address')).not.toHaveText(/[0-9]/);
+    await expect(card.locator('.order-card__footer')).toHaveText(
+      new RegExp(`^درخواست #${persian(order.id)}، `),
+    );
+
+    await openTask(page, order);
+    const detail = shownPage(page);
+    await expect(detail.locator('.task-detail__visit')).not.toHaveText(/[0-9]/);
+    await expectTarget(detail.getByRole('button', { name: 'مسیریابی' }));
+    await expect(detail.locator('.route-map__marker--origin')).toBeVisible();
+    await expectTarget(detail.locator('.route-card__refresh'));
+    await expectAccessible(page, 'mishaps-detail-route');
+    await back(page);
+
+    const weighable = await anOrder(request, 'arrived');
+    await openTask(page, weighable);
+    await openWeighing(page);
+    for (const n of ['۱', '۲', '۳', '۴', '۵'])
+      await expectTarget(shownPage(page).getByRole('button', { name: `${n} از ۵` }));
+    await weightField(page, 0).fill('1..5');
+    await expectAccessible(page, 'mishaps-weighing-typo');
   });
 });

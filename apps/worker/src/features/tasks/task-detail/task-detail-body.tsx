@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { Order } from '@pormo/data';
 import { AppButton, AppCard, AppListTile } from '@pormo/design';
-import { OrderItemsCard, OrderStatusChip, SharedLocalizations, SharedTexts } from '@pormo/shared';
+import { FaFormat, OrderItemsCard, OrderStatusChip, SharedLocalizations, SharedTexts } from '@pormo/shared';
 import {
   alertCircleOutline,
   banOutline,
@@ -30,18 +30,23 @@ export interface TaskDetailBodyProps {
   readonly actionAreaRef?: Ref<HTMLDivElement> | undefined;
 }
 
-/** The line under "address": the address and, when there is one, its details. */
+/**
+ * The line under "address": the address and, when there is one, its details. Like every number the app
+ * shows, its digits are Persian ("پلاک 65" reads "پلاک ۶۵").
+ */
 export const addressLine = (order: Order): string =>
-  order.address.description === undefined
-    ? order.address.addressText
-    : `${order.address.addressText}، ${order.address.description}`;
+  FaFormat.digits(
+    order.address.description === undefined
+      ? order.address.addressText
+      : `${order.address.addressText}، ${order.address.description}`,
+  );
 
 export const cancelLine = (order: Order): string | undefined => {
   const cancel = order.cancel;
   if (!cancel) return undefined;
-  return cancel.description === undefined
-    ? cancel.reason.title
-    : `${cancel.reason.title} — ${cancel.description}`;
+  return FaFormat.digits(
+    cancel.description === undefined ? cancel.reason.title : `${cancel.reason.title} — ${cancel.description}`,
+  );
 };
 
 export function bannerOf(texts: AppLocalizations, order: Order): string | undefined {
@@ -77,7 +82,11 @@ export function TaskDetailBody({ order, updating, onWeigh, routeCard, actionArea
       {banner !== undefined && <p className="task-detail__banner">{banner}</p>}
       {staffNote !== undefined && (
         <AppCard padding={0} className="task-detail__staff-note">
-          <AppListTile title={texts.taskStaffNote} subtitle={staffNote} icon={alertCircleOutline} />
+          <AppListTile
+            title={texts.taskStaffNote}
+            subtitle={FaFormat.digits(staffNote)}
+            icon={alertCircleOutline}
+          />
         </AppCard>
       )}
       <AppCard padding={0} className="task-detail__visit">
@@ -105,7 +114,7 @@ export function TaskDetailBody({ order, updating, onWeigh, routeCard, actionArea
         {order.description !== undefined && (
           <AppListTile
             title={texts.taskDescription}
-            subtitle={order.description}
+            subtitle={FaFormat.digits(order.description)}
             icon={documentTextOutline}
           />
         )}

@@ -229,7 +229,7 @@ describe('a weighing form of twenty rows', () => {
       { catalog: async () => twenty },
       theme,
     );
-    await expect.element(field('پسماند 4-5')).toBeInTheDocument();
+    await expect.element(field('پسماند ۴-۵')).toBeInTheDocument();
     expect(document.querySelectorAll('.weight-row')).toHaveLength(20);
     await page.screenshot({ path: `../../../../../../test-results/shots/weighing-20-${theme}.png` });
     // With a rating, so the note field is checked too.

@@ -220,7 +220,7 @@ const WeightRows = memo(
   function WeightRows({ categories, initialGrams, initialTexts, rowErrors, onChanged }: WeightRowsProps) {
     return categories.map((category) => (
       <section key={category.id} className="weighing__category">
-        <h2 className="weighing__category-title">{category.title}</h2>
+        <h2 className="weighing__category-title">{FaFormat.digits(category.title)}</h2>
         {category.wasteTypes.map((wasteType) => (
           <WeightRow
             key={wasteType.id}

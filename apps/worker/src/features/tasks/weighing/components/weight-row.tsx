@@ -1,6 +1,6 @@
 import type { WasteType } from '@pormo/data';
 import { AppCard, AppTextField } from '@pormo/design';
-import { SharedLocalizations, SharedTexts } from '@pormo/shared';
+import { FaFormat, SharedLocalizations, SharedTexts } from '@pormo/shared';
 import { memo, useState } from 'react';
 import { AppLocalizations } from '../../../../l10n/index.ts';
 import { gramsOfKgText, weightCharacters } from '../weight-text.ts';
@@ -31,7 +31,7 @@ export const WeightRow = memo(
     return (
       <AppCard padding="12px 16px" className="weight-row">
         <div className="weight-row__text">
-          <div className="weight-row__title">{wasteType.title}</div>
+          <div className="weight-row__title">{FaFormat.digits(wasteType.title)}</div>
           {wasteType.pricePerKg !== undefined && (
             <div className="weight-row__price">{SharedTexts.perKg(shared, wasteType.pricePerKg)}</div>
           )}
@@ -45,7 +45,7 @@ export const WeightRow = memo(
               onChanged(wasteType.id, gramsOfKgText(next), next);
             }}
             hint={texts.weighingFieldHint}
-            accessibilityLabel={wasteType.title}
+            accessibilityLabel={FaFormat.digits(wasteType.title)}
             inputMode="decimal"
             allowedCharacters={weightCharacters}
             dir="ltr"
