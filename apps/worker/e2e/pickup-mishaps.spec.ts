@@ -419,3 +419,18 @@ test.describe('at arm’s length', () => {
     await expectAccessible(page, 'mishaps-weighing-typo');
   });
 });
+
+test.describe('four times as large', () => {
+  test.use({ deviceScaleFactor: 4 });
+
+  test('a card footer, to judge its separator by eye', async ({ page, request }) => {
+    await signInAsDriver(page, request);
+    const footer = shownPage(page).locator('.order-card__footer').first();
+    await expect(footer).toHaveText(/^درخواست #[۰-۹]+، /);
+    await waitForSettledPage(page);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await footer.screenshot({
+      path: `${process.env.PORMO_E2E_SHOTS ?? '/tmp/e2e-shots'}/mishaps-card-footer-4x.png`,
+    });
+  });
+});
