@@ -77,6 +77,9 @@ export function WeighingView({
   const message = useTransientMessage(footer);
   const [note, setNote] = useState(() => cubit.state.customerScoreDescription ?? '');
   const [rowErrors, setRowErrors] = useState(noRowErrors);
+  // Read by a keystroke, which then asks for no render of the form unless its row had an error.
+  const shownRowErrors = useRef(rowErrors);
+  shownRowErrors.current = rowErrors;
   // The waste types of the last submission, in the order of its items.
   const sent = useRef<readonly number[]>([]);
   const textChanged = useRef(onTextChanged);
@@ -86,8 +89,8 @@ export function WeighingView({
       cubit.setGrams(id, grams);
       textChanged.current?.(id, text);
       // An edited row no longer shows what the service said of its old weight.
+      if (!shownRowErrors.current.has(id)) return;
       setRowErrors((errors) => {
-        if (!errors.has(id)) return errors;
         const rest = new Map(errors);
         rest.delete(id);
         return rest;
