@@ -18,6 +18,8 @@ import {
 
 test.beforeEach(async ({ request }) => resetWorld(request));
 
+const persianDigits = (text: string): string => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+
 const signInRequests = (page: Page): Request[] => {
   const seen: Request[] = [];
   page.on('request', (r) => {
@@ -40,7 +42,9 @@ test('a number that is not a mobile number is refused on submit and nothing is s
     { name: 'eleven digits without the leading 0', typed: '91234567890', field: '91234567890' },
     { name: 'a second digit other than 9', typed: '08123456789', field: '08123456789' },
     { name: 'the international form', typed: '+98 912 345 6789', field: '98912345678' },
-    { name: 'Persian digits', typed: '۰۹۱۲۳۴۵۶۷۸۹', field: '' },
+    // Any keyboard's digits are read as ASCII ones.
+    { name: 'Persian digits', typed: '۰۸۱۲۳۴۵۶۷۸۹', field: '08123456789' },
+    { name: 'Arabic-Indic digits', typed: '٠٩١٢٣٤٥', field: '0912345' },
   ];
   for (const [i, c] of cases.entries()) {
     await test.step(c.name, async () => {
@@ -58,9 +62,10 @@ test('a number that is not a mobile number is refused on submit and nothing is s
   }
   await screenshot(page, 'login-invalid');
 
-  await test.step('a valid number clears the error and asks for a code', async () => {
+  await test.step('a valid number, typed on a Persian keypad, clears the error and asks for a code', async () => {
     await mobileField(page).clear();
-    await mobileField(page).pressSequentially(accounts.driver);
+    await mobileField(page).pressSequentially(persianDigits(accounts.driver));
+    await expect(mobileField(page)).toHaveValue(accounts.driver);
     await requestCodeButton(page).click();
     await expect(page).toHaveURL(/\/login\/otp$/);
     await expect(error).toHaveCount(0);

@@ -69,12 +69,14 @@ test('the driver signs in with the code sent by SMS and lands on the task list',
   expect(await hasStoredToken(page)).toBe(false);
 
   const code = await latestSignInCode(request, accounts.driver);
-  await codeField(page).pressSequentially(code.slice(0, 5));
+  // On a Persian keypad: its digits are read as ASCII ones.
+  await codeField(page).pressSequentially(code.slice(0, 5).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!));
+  await expect(codeField(page)).toHaveValue(code.slice(0, 5));
   await shownPage(page).getByRole('button', { name: texts.otpSubmit, exact: true }).click();
   await expect(page).toHaveURL(/\/login\/otp$/);
-  // The sixth digit, typed at the end, verifies at once.
+  // The sixth digit, typed at the end in an Arabic-Indic digit, verifies at once.
   await codeField(page).press('End');
-  await codeField(page).press(code[5]!);
+  await codeField(page).pressSequentially('٠١٢٣٤٥٦٧٨٩'[Number(code[5])]!);
   await expectOnTasks(page);
   expect(await hasStoredToken(page)).toBe(true);
   expect(await sessionStates(request, accounts.driver)).toEqual(['active']);

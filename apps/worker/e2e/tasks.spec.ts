@@ -123,7 +123,7 @@ test('today in two tabs with their counts, and the days around it', async ({ pag
   await expectCounts(page, open.length, closed.length);
   // In the order the service sent them; each card shows its order's number.
   await expect(cards(page).locator('.order-card__footer')).toHaveText(
-    open.map((o) => new RegExp(`^درخواست #${persianDigits(o.id)} · `)),
+    open.map((o) => new RegExp(`^درخواست #${persianDigits(o.id)}، `)),
   );
   await tab(page, 'closed').click();
   await expect(cards(page)).toHaveCount(closed.length);

@@ -1,4 +1,5 @@
 export { FaFormat } from './l10n/fa-format.ts';
+export { typedDigit, typedDigitsToAscii } from './l10n/typed-digits.ts';
 export {
   isPersianLocale,
   localeLanguage,

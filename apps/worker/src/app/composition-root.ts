@@ -26,6 +26,7 @@ import { platformNetworkStatus, type NetworkStatus } from '../features/connectio
 import { KeptCopies } from '../features/tasks/kept/kept-copies.ts';
 import { ScreenRefresh } from '../features/tasks/screen-refresh.ts';
 import { platformLifecycle } from '../features/tracking/app-lifecycle.ts';
+import { WeighingDrafts } from '../features/tasks/weighing/weighing-drafts.ts';
 import { LocationTracker, type TrackerSources } from '../features/tracking/location-tracker.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import { buildRouter } from './router.tsx';
@@ -93,6 +94,7 @@ export class CompositionRoot {
   readonly #connection = new Once<ConnectionCubit>('connection');
   readonly #refresh = new Once<ScreenRefresh>('refresh');
   readonly #kept = new Once<KeptCopies>('kept');
+  readonly #weighingDrafts = new Once<WeighingDrafts>('weighingDrafts');
   #workerServices: WorkerServices | undefined;
   readonly api: ApiClient;
   /** One store for all the app keeps on the phone; each user of it keeps to a key prefix of its own. */
@@ -140,6 +142,10 @@ export class CompositionRoot {
     const kept = new KeptCopies(this.appData);
     kept.attach(session);
     this.#kept.set(kept);
+    // Typed weights live for the session only: the sign-out forgets them.
+    const weighingDrafts = new WeighingDrafts();
+    weighingDrafts.attach(session);
+    this.#weighingDrafts.set(weighingDrafts);
     api.onSessionExpired = session.expired;
     this.#router.set(buildRouter(session));
   }
@@ -159,6 +165,7 @@ export class CompositionRoot {
       connection: this.#connection.get(),
       refresh: this.#refresh.get(),
       kept: this.#kept.get(),
+      weighingDrafts: this.#weighingDrafts.get(),
       tracker: this.#tracker.get(),
     });
   }
@@ -192,6 +199,7 @@ export class CompositionRoot {
     this.#refresh.get().dispose();
     this.#connection.get().close();
     this.#kept.get().dispose();
+    this.#weighingDrafts.get().dispose();
     this.#session.get().close();
   }
 }

@@ -67,8 +67,12 @@ export interface AppLocalizations {
   readonly weighingTitle: string;
   readonly weighingHint: string;
   readonly weighingFieldHint: string;
+  /** Under a weight field whose text is no number. */
+  readonly weighingFieldInvalid: string;
   readonly weighingRateCustomer: string;
   readonly weighingRateCustomerHint: string;
+  /** The name of star n of the rating, n in Persian digits. */
+  readonly weighingStar: (n: string) => string;
   readonly weighingSubmit: (total: string) => string;
   readonly weighingSubmitEmpty: string;
   readonly weighingNoCity: string;

@@ -214,6 +214,24 @@ describe('Order reading', () => {
   });
 });
 
+describe('Order.staffRejected', () => {
+  const rejected = fullOrder.weighing as JsonObject;
+  it.each<[string, Record<string, Json>, boolean]>([
+    ['awaiting the code, rejected', { status: 'awaiting_customer_confirmation', weighing: rejected }, true],
+    [
+      'awaiting the code, never rejected',
+      { status: 'awaiting_customer_confirmation', weighing: { ...rejected, staff_rejection: null } },
+      false,
+    ],
+    [
+      'awaiting staff, a rejection from before',
+      { status: 'awaiting_staff_approval', weighing: rejected },
+      false,
+    ],
+    ['collected, a rejection from before', { status: 'collected', weighing: rejected }, false],
+  ])('%s: %s', (_name, over, expected) => expect(Order.staffRejected(order(over))).toBe(expected));
+});
+
 describe('OrderStatus', () => {
   it('counts only collected and the two cancellations as closed', () => {
     expect(OrderStatus.values.filter(OrderStatus.isClosed)).toEqual([

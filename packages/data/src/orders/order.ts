@@ -104,4 +104,12 @@ export const Order = {
     ]),
 
   equals: (a: Order, b: Order): boolean => valueEquals(a, b),
+
+  /**
+   * Staff rejected the weighing and the customer has a fresh code. A rejected weighing comes back as an
+   * order awaiting the customer's code, so only there does the rejection mean anything; in any other
+   * status it is history.
+   */
+  staffRejected: (o: Order): boolean =>
+    o.status === 'awaitingCustomerConfirmation' && o.weighing?.staffRejection !== undefined,
 };

@@ -25,6 +25,10 @@ export interface AppTextFieldProps {
   readonly icon?: string | undefined;
   /** Runs when the surrounding `AppForm` is validated; an error text, or nothing when valid. */
   readonly validator?: ((text: string) => string | null | undefined) | undefined;
+  /** An error the screen found, shown like the validator's (which wins) until the screen clears it. */
+  readonly errorText?: string | undefined;
+  /** The error look without a text under the field: the screen says why elsewhere. */
+  readonly invalid?: boolean | undefined;
   /** The keyboard's done action (Enter). */
   readonly onSubmitted?: ((text: string) => void) | undefined;
   /** The keyboard kind: 'tel' for phone numbers, 'numeric' for codes, 'decimal' for weights. */
@@ -32,6 +36,8 @@ export interface AppTextFieldProps {
   readonly enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
   /** Characters outside it are dropped as they are typed or pasted. */
   readonly allowedCharacters?: AllowedCharacters | undefined;
+  /** Rewrites each accepted character as it is typed or pasted; the caret stays where it was. */
+  readonly mapCharacter?: ((character: string) => string) | undefined;
   /** Input stops here; no counter is shown. */
   readonly maxLength?: number | undefined;
   /** The direction of the text itself; label and icon follow the page. */
@@ -57,7 +63,8 @@ export function AppTextField(props: AppTextFieldProps): ReactNode {
   const id = props.id ?? generatedId;
   const errorId = `${id}-error`;
   const input = useRef<HTMLInputElement>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [validation, setError] = useState<string | null>(null);
+  const error = validation ?? props.errorText ?? null;
 
   useAppFormField({
     validate: () => {
@@ -84,6 +91,7 @@ export function AppTextField(props: AppTextFieldProps): ReactNode {
     const edit = filterTextEdit(value, raw, el.selectionEnd ?? raw.length, {
       allowedCharacters: props.allowedCharacters,
       maxLength: props.maxLength,
+      mapCharacter: props.mapCharacter,
     });
     if (edit.text !== raw) {
       // Put the filtered text back at once so the caret stays where the driver was typing.
@@ -102,7 +110,7 @@ export function AppTextField(props: AppTextFieldProps): ReactNode {
   const className = [
     'app-text-field',
     value.length > 0 && 'app-text-field--filled',
-    error !== null && 'app-text-field--error',
+    (error !== null || props.invalid === true) && 'app-text-field--error',
     label !== undefined && 'app-text-field--labelled',
     props.icon !== undefined && 'app-text-field--icon',
   ]
@@ -128,7 +136,7 @@ export function AppTextField(props: AppTextFieldProps): ReactNode {
           autoComplete={props.autoComplete ?? 'off'}
           spellCheck={false}
           aria-label={label === undefined ? props.accessibilityLabel : undefined}
-          aria-invalid={error !== null}
+          aria-invalid={error !== null || props.invalid === true}
           aria-describedby={error !== null ? errorId : undefined}
           style={{
             ...AppTextStyle.css(props.textStyle ?? AppTextStyles.body),

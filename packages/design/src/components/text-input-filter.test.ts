@@ -4,6 +4,12 @@ import { filterTextEdit, type TextInputFilter } from './text-input-filter.ts';
 const asciiDigits: TextInputFilter = { allowedCharacters: /[0-9]/, maxLength: 11 };
 const anyDigit: TextInputFilter = { allowedCharacters: /[0-9۰-۹]/, maxLength: 5 };
 const weight: TextInputFilter = { allowedCharacters: /[0-9۰-۹./]/ };
+// Any keyboard's digits, read as ASCII, as the phone and code fields take them.
+const digitOf = (c: string): string => {
+  const at = Math.max('۰۱۲۳۴۵۶۷۸۹'.indexOf(c), '٠١٢٣٤٥٦٧٨٩'.indexOf(c));
+  return at < 0 ? c : String(at);
+};
+const toAscii: TextInputFilter = { allowedCharacters: /[0-9۰-۹٠-٩]/, maxLength: 5, mapCharacter: digitOf };
 
 // [what happens, filter, text before, text the input now holds, caret, expected text, expected caret]
 const cases: [string, TextInputFilter, string, string, number, string, number][] = [
@@ -37,6 +43,8 @@ const cases: [string, TextInputFilter, string, string, number, string, number][]
   ],
   ['a repeated character typed before its twin', asciiDigits, '11', '111', 1, '111', 1],
   ['decimal weights keep points and slashes', weight, '12', '12.5kg', 6, '12.5', 4],
+  ['mapped digits of any set, the caret kept in the middle', toAscii, '12', '1۳٤2', 3, '1342', 3],
+  ['a mapped paste is cut to the room left', toAscii, '', '٠۹۱٢x٣٤', 7, '09123', 5],
   ['without filters everything passes', {}, 'سلام', 'سلام دنیا', 9, 'سلام دنیا', 9],
   ['an emoji counts as one character', { maxLength: 3 }, 'ab', 'ab👍🏽x', 7, 'ab👍🏽', 6],
   ['a digit with a combining mark counts once', { maxLength: 3 }, '12', '123\u0301x', 5, '123\u0301', 4],

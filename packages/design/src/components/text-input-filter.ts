@@ -5,6 +5,8 @@ export interface TextInputFilter {
   readonly allowedCharacters?: AllowedCharacters | undefined;
   /** In characters as the reader sees them, so an emoji or a letter with its mark counts once. */
   readonly maxLength?: number | undefined;
+  /** Rewrites each accepted character the driver adds (another digit set to ASCII, say). */
+  readonly mapCharacter?: ((character: string) => string) | undefined;
 }
 
 export interface TextEdit {
@@ -66,6 +68,8 @@ export function filterTextEdit(
   const prefixLength = commonPrefix(previous, next, Math.min(end, keptEnd));
   const prefix = next.slice(0, prefixLength);
   let inserted = characters(next.slice(prefixLength, end)).filter(allowed);
+  const map = filter.mapCharacter;
+  if (map !== undefined) inserted = inserted.map(map);
   // Text set by the screen is kept as it is; the filters judge only what the driver adds.
   if (max !== undefined) {
     const room = Math.max(0, max - characters(prefix).length - characters(suffix).length);

@@ -30,6 +30,7 @@ export const SharedLocalizationsFa = Object.freeze<SharedLocalizations>({
   orderVisit: (day, slot) => `${day}، ${slot}`,
   orderSlotRange: (from, to) => `ساعت ${from} تا ${to}`,
   orderItemsTitle: 'پسماندها',
+  textJoin: (first, second) => `${first}، ${second}`,
   orderNoWasteType: 'نوع پسماند مشخص نشده',
   orderItemNotWeighed: 'وزن نشد',
   orderItemEstimate: (weight) => `حدود ${weight}`,

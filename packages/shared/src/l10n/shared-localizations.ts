@@ -38,6 +38,8 @@ export interface SharedLocalizations {
   readonly orderVisit: (day: string, slot: string) => string;
   readonly orderSlotRange: (from: string, to: string) => string;
   readonly orderItemsTitle: string;
+  /** Joins two parts of one line, such as the order's number and its age; never a dot, which reads as a Persian zero. */
+  readonly textJoin: (first: string, second: string) => string;
   readonly orderNoWasteType: string;
   readonly orderItemNotWeighed: string;
   readonly orderItemEstimate: (weight: string) => string;

@@ -1,5 +1,5 @@
 import type { AppFailure, FailureKind } from '@pormo/core';
-import type { Order, OrderStatus } from '@pormo/data';
+import { Order, type OrderStatus } from '@pormo/data';
 import { FaFormat } from './fa-format.ts';
 import type { SharedLocalizations } from './shared-localizations.ts';
 
@@ -45,9 +45,7 @@ export const SharedTexts = {
    * awaiting the customer's code, reads as the rejection.
    */
   orderStatusOf: (l10n: SharedLocalizations, order: Order): string =>
-    order.status === 'awaitingCustomerConfirmation' && order.weighing?.staffRejection !== undefined
-      ? l10n.orderStatusStaffRejected
-      : SharedTexts.orderStatus(l10n, order.status),
+    Order.staffRejected(order) ? l10n.orderStatusStaffRejected : SharedTexts.orderStatus(l10n, order.status),
 
   /** The visit day and, when the slot has both ends, its clock times. */
   orderVisitText: (l10n: SharedLocalizations, order: Order): string => {

@@ -1,4 +1,4 @@
-import { useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { PageLoader } from './lazy-page.tsx';
@@ -95,18 +95,27 @@ export function usePushForResult<R>(): (path: string, args?: unknown) => Promise
 
 /**
  * For a page opened by `usePushForResult`: closes it like the back control does, handing `result` to the
- * page below. On a page opened any other way it only goes back.
+ * page below. On a page opened any other way it only goes back. On a page already leaving (the driver
+ * went back while its work was under way) it only hands the result over: going back again would leave
+ * the page below as well.
  */
 export function useCloseWithResult<R>(): (result: R) => void {
   const location = useLocation();
   const router = useIonRouter();
   // The key of this page's own entry, read while it is the one on top.
   const key = useRef((location.state as CarriedState | null)?.resultKey);
+  const leaving = useRef(false);
+  useIonViewWillEnter(() => {
+    leaving.current = false;
+  });
+  useIonViewWillLeave(() => {
+    leaving.current = true;
+  });
   return useCallback(
     (result: R) => {
       const entry = key.current === undefined ? undefined : results.get(key.current);
       if (entry) entry.value = result;
-      router.goBack();
+      if (!leaving.current) router.goBack();
     },
     [router],
   );

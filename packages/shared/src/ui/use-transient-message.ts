@@ -1,15 +1,53 @@
-import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { useIonToast, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import './transient-message.css';
 
-/** A transient message at the bottom of the screen; a new one replaces the one showing. */
-export function useTransientMessage(): (message: string) => void {
+/** Shows a message; a new one replaces the one showing. `dismiss` takes the showing one away. */
+export interface TransientMessage {
+  (message: string): void;
+  readonly dismiss: () => void;
+}
+
+export const transientMessageMs = 3_000;
+
+// Room a message of a few lines needs above its anchor; with less, it goes to the bottom instead.
+const roomAbove = 96;
+
+/** The element to show the message above, when it is on the page and its top edge is in view. */
+function anchorIn(element: HTMLElement | null | undefined): HTMLElement | undefined {
+  if (!element?.isConnected) return undefined;
+  const top = element.getBoundingClientRect().top;
+  return top >= roomAbove && top <= window.innerHeight ? element : undefined;
+}
+
+/**
+ * A transient message at the bottom of the screen, or just above `above` (the screen's footer or its
+ * action area) when that is on the page: a message must never lie over a button, where it would take
+ * the driver's tap. It goes with its screen: when the page leaves or is taken down.
+ */
+export function useTransientMessage(above?: RefObject<HTMLElement | null>): TransientMessage {
   const [present, dismiss] = useIonToast();
-  return useCallback(
-    (message: string) => {
+  const anchor = useRef(above);
+  anchor.current = above;
+  const message = useMemo(() => {
+    const close = () => void dismiss().catch(() => undefined);
+    const show = (text: string) => {
+      const element = anchorIn(anchor.current?.current);
       void dismiss()
         .catch(() => undefined)
-        .then(() => present({ message, duration: 3_000, position: 'bottom' }));
-    },
-    [present, dismiss],
-  );
+        .then(() =>
+          present({
+            message: text,
+            duration: transientMessageMs,
+            position: 'bottom',
+            positionAnchor: element,
+            cssClass: 'app-transient-message',
+          }),
+        );
+    };
+    return Object.assign(show, { dismiss: close });
+  }, [present, dismiss]);
+  useIonViewWillLeave(message.dismiss);
+  useEffect(() => message.dismiss, [message]);
+  return message;
 }

@@ -3,6 +3,7 @@ import { AppCard, AppIcon } from '@pormo/design';
 import { locationOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { recycleIcon } from '../../icons/recycle-icon.ts';
+import { FaFormat } from '../../l10n/fa-format.ts';
 import { SharedLocalizations } from '../../l10n/shared-localizations.ts';
 import { SharedTexts } from '../../l10n/shared-texts.ts';
 import { OrderStatusChip } from './order-status-chip.tsx';
@@ -15,7 +16,7 @@ export function orderWasteLine(l10n: SharedLocalizations, order: Order): string 
     .map((item) => item.wasteType.title)
     .filter((title) => title !== '')
     .join('، ');
-  return joined === '' ? l10n.orderNoWasteType : joined;
+  return joined === '' ? l10n.orderNoWasteType : FaFormat.digits(joined);
 }
 
 export interface OrderCardProps {
@@ -35,11 +36,18 @@ export function OrderCard({ order, onTap }: OrderCardProps): ReactElement {
         {OrderStatusChip.of(order)}
       </div>
       {order.address.addressText !== '' && (
-        <OneLine className="order-card__address" icon={locationOutline} text={order.address.addressText} />
+        <OneLine
+          className="order-card__address"
+          icon={locationOutline}
+          text={FaFormat.digits(order.address.addressText)}
+        />
       )}
       <OneLine className="order-card__waste" icon={recycleIcon} text={orderWasteLine(l10n, order)} />
       <p className="order-text--small order-text--secondary order-card__footer">
-        {SharedTexts.orderNumber(l10n, order.id)} · {SharedTexts.relativeTime(l10n, order.createdAt)}
+        {l10n.textJoin(
+          SharedTexts.orderNumber(l10n, order.id),
+          SharedTexts.relativeTime(l10n, order.createdAt),
+        )}
       </p>
     </AppCard>
   );

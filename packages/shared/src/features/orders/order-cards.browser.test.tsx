@@ -147,7 +147,7 @@ describe('OrderCard', () => {
     expect(text('.order-card__address')).toEqual(['خیابان انقلاب']);
     expect(document.body.textContent).not.toContain('زنگ دوم');
     expect(text('.order-card__waste')).toEqual(['کاغذ، پلاستیک، کاغذ']);
-    expect(text('.order-card__footer')).toEqual(['درخواست #۱۲۳۴ · ۲ ساعت پیش']);
+    expect(text('.order-card__footer')).toEqual(['درخواست #۱۲۳۴، ۲ ساعت پیش']);
     await page.getByRole('button').click();
     expect(onTap).toHaveBeenCalledOnce();
   });
@@ -225,7 +225,7 @@ describe('OrderItemsCard', () => {
       />,
     );
     expect(lines()).toEqual([
-      ['کاغذ', `${FaFormat.kg(2500)} کیلوگرم · ۴,۰۰۰ تومان / کیلو`, '۱۰,۰۰۰ تومان'],
+      ['کاغذ', `${FaFormat.kg(2500)} کیلوگرم، ۴,۰۰۰ تومان / کیلو`, '۱۰,۰۰۰ تومان'],
       ['فلز', `${FaFormat.kg(10_000)} کیلوگرم`, undefined],
       ['شیشه', 'وزن نشد', undefined],
       ['مقوا', 'وزن نشد', '۵۰۰ تومان'],

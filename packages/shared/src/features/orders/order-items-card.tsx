@@ -18,7 +18,9 @@ export function orderItemDetail(l10n: SharedLocalizations, order: Order, item: O
   }
   if (item.actualGrams === undefined) return l10n.orderItemNotWeighed;
   const weight = SharedTexts.kg(l10n, item.actualGrams);
-  return item.pricePerKg === undefined ? weight : `${weight} · ${SharedTexts.perKg(l10n, item.pricePerKg)}`;
+  return item.pricePerKg === undefined
+    ? weight
+    : l10n.textJoin(weight, SharedTexts.perKg(l10n, item.pricePerKg));
 }
 
 /** The waste lines of an order, estimated or weighed, and the weighing's total. */
@@ -39,7 +41,9 @@ export function OrderItemsCard({ order }: { order: Order }): ReactElement {
           // Items have no id of their own and a type may repeat; the list never reorders.
           <div className="order-items-card__row" key={index}>
             <div className="order-items-card__text">
-              <span className="order-text--body order-items-card__type">{item.wasteType.title}</span>
+              <span className="order-text--body order-items-card__type">
+                {FaFormat.digits(item.wasteType.title)}
+              </span>
               {detail !== '' && (
                 <span className="order-text--caption order-text--secondary order-items-card__detail">
                   {detail}

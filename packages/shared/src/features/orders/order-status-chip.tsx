@@ -1,4 +1,4 @@
-import type { Order, OrderStatus } from '@pormo/data';
+import { Order, type OrderStatus } from '@pormo/data';
 import { AppStatusChip, type AppTone } from '@pormo/design';
 import type { ReactElement } from 'react';
 import { SharedLocalizations } from '../../l10n/shared-localizations.ts';
@@ -37,15 +37,7 @@ export function OrderStatusChip({ status, staffRejected }: OrderStatusChipProps)
 /** The tone of a status without the staff override. */
 OrderStatusChip.tone = (status: OrderStatus): AppTone => tones[status];
 
-/**
- * The chip of an order. A rejected weighing comes back as an order awaiting the customer's code, so only
- * there does the rejection show; with any other status it is history.
- */
+/** The chip of an order, the staff's rejection shown where it counts. */
 OrderStatusChip.of = (order: Order): ReactElement => (
-  <OrderStatusChip
-    status={order.status}
-    staffRejected={
-      order.status === 'awaitingCustomerConfirmation' && order.weighing?.staffRejection !== undefined
-    }
-  />
+  <OrderStatusChip status={order.status} staffRejected={Order.staffRejected(order)} />
 );

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import type { Order } from '@pormo/data';
+import { Order } from '@pormo/data';
 import { AppButton, AppCard, AppListTile } from '@pormo/design';
-import { OrderItemsCard, OrderStatusChip, SharedLocalizations, SharedTexts } from '@pormo/shared';
+import { FaFormat, OrderItemsCard, OrderStatusChip, SharedLocalizations, SharedTexts } from '@pormo/shared';
 import {
   alertCircleOutline,
   banOutline,
@@ -11,11 +11,12 @@ import {
   navigate,
   scaleOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { openDirections } from '../task-route/open-directions.ts';
 import { ConfirmCodeCard } from './components/confirm-code-card.tsx';
 import { useTaskDetailCubit } from './task-detail-context.ts';
+import { useSettledAction } from './use-settled-action.ts';
 import './task-detail.css';
 
 export interface TaskDetailBodyProps {
@@ -25,11 +26,9 @@ export interface TaskDetailBodyProps {
   readonly onWeigh: (order: Order) => void;
   /** Drawn after the visit card while the driver still has to reach the customer. */
   readonly routeCard?: ReactNode;
+  /** The action area's element, for messages to stay clear of it. */
+  readonly actionAreaRef?: Ref<HTMLDivElement> | undefined;
 }
-
-/** Only in this status does a rejection in the weighing mean anything to the driver. */
-const rejected = (order: Order): boolean =>
-  order.status === 'awaitingCustomerConfirmation' && order.weighing?.staffRejection !== undefined;
 
 // A required text that said nothing reads as ""; it is left out with its separator.
 const joinSaid = (parts: readonly (string | undefined)[], separator: string): string | undefined => {
@@ -37,20 +36,26 @@ const joinSaid = (parts: readonly (string | undefined)[], separator: string): st
   return said.length === 0 ? undefined : said.join(separator);
 };
 
-/** The line under "address": the address and, when there is one, its details. */
-export const addressLine = (order: Order): string | undefined =>
-  joinSaid([order.address.addressText, order.address.description], '، ');
+/**
+ * The line under "address": the address and, when there is one, its details. Like every number the app
+ * shows, its digits are Persian ("پلاک 65" reads "پلاک ۶۵").
+ */
+export const addressLine = (order: Order): string | undefined => {
+  const line = joinSaid([order.address.addressText, order.address.description], '، ');
+  return line === undefined ? undefined : FaFormat.digits(line);
+};
 
 export const cancelLine = (order: Order): string | undefined => {
   const cancel = order.cancel;
   if (!cancel) return undefined;
-  return joinSaid([cancel.reason.title, cancel.description], ' — ');
+  const line = joinSaid([cancel.reason.title, cancel.description], ' — ');
+  return line === undefined ? undefined : FaFormat.digits(line);
 };
 
 export function bannerOf(texts: AppLocalizations, order: Order): string | undefined {
   switch (order.status) {
     case 'awaitingCustomerConfirmation':
-      return rejected(order) ? texts.taskStaffRejected : undefined;
+      return Order.staffRejected(order) ? texts.taskStaffRejected : undefined;
     case 'awaitingStaffApproval':
       return texts.taskAwaitingStaff;
     case 'collected':
@@ -64,11 +69,11 @@ export function bannerOf(texts: AppLocalizations, order: Order): string | undefi
 }
 
 /** The order as a scrolling list, top to bottom, with the one action its status allows. */
-export function TaskDetailBody({ order, updating, onWeigh, routeCard }: TaskDetailBodyProps) {
+export function TaskDetailBody({ order, updating, onWeigh, routeCard, actionAreaRef }: TaskDetailBodyProps) {
   const texts = AppLocalizations.of();
   const shared = SharedLocalizations.of();
   const banner = bannerOf(texts, order);
-  const staffNote = rejected(order) ? order.weighing?.staffRejection?.reason : undefined;
+  const staffNote = Order.staffRejected(order) ? order.weighing?.staffRejection?.reason : undefined;
   const cancel = cancelLine(order);
   const showsRoute = order.status === 'assigned' || order.status === 'enRoute';
   return (
@@ -80,7 +85,11 @@ export function TaskDetailBody({ order, updating, onWeigh, routeCard }: TaskDeta
       {banner !== undefined && <p className="task-detail__banner">{banner}</p>}
       {staffNote !== undefined && (
         <AppCard padding={0} className="task-detail__staff-note">
-          <AppListTile title={texts.taskStaffNote} subtitle={staffNote} icon={alertCircleOutline} />
+          <AppListTile
+            title={texts.taskStaffNote}
+            subtitle={FaFormat.digits(staffNote)}
+            icon={alertCircleOutline}
+          />
         </AppCard>
       )}
       <AppCard padding={0} className="task-detail__visit">
@@ -108,7 +117,7 @@ export function TaskDetailBody({ order, updating, onWeigh, routeCard }: TaskDeta
         {order.description !== undefined && (
           <AppListTile
             title={texts.taskDescription}
-            subtitle={order.description}
+            subtitle={FaFormat.digits(order.description)}
             icon={documentTextOutline}
           />
         )}
@@ -122,16 +131,25 @@ export function TaskDetailBody({ order, updating, onWeigh, routeCard }: TaskDeta
           <AppListTile title={texts.taskCancelReason} subtitle={cancel} icon={banOutline} />
         </AppCard>
       )}
-      <ActionArea order={order} updating={updating} onWeigh={onWeigh} />
+      <ActionArea order={order} updating={updating} onWeigh={onWeigh} actionAreaRef={actionAreaRef} />
     </div>
   );
 }
 
-function ActionArea({ order, updating, onWeigh }: Omit<TaskDetailBodyProps, 'routeCard'>) {
+function ActionArea({ order, updating, onWeigh, actionAreaRef }: Omit<TaskDetailBodyProps, 'routeCard'>) {
   const texts = AppLocalizations.of();
   const cubit = useTaskDetailCubit();
+  // "Set off" and "arrived" take turns in one place: a double tap must not report both.
+  const settled = useSettledAction(order.status);
   const button = (label: string, act: () => void, icon?: string) => (
-    <AppButton label={label} variant="primary" icon={icon} loading={updating} expand onPressed={act} />
+    <AppButton
+      label={label}
+      variant="primary"
+      icon={icon}
+      loading={updating}
+      expand
+      onPressed={settled ? act : undefined}
+    />
   );
   let action: ReactNode;
   switch (order.status) {
@@ -150,20 +168,20 @@ function ActionArea({ order, updating, onWeigh }: Omit<TaskDetailBodyProps, 'rou
           icon={scaleOutline}
           loading={false}
           expand
-          onPressed={() => onWeigh(order)}
+          onPressed={settled ? () => onWeigh(order) : undefined}
         />
       );
       break;
     case 'awaitingCustomerConfirmation':
       action = (
         <div className="task-detail__confirm">
-          <ConfirmCodeCard updating={updating} />
+          <ConfirmCodeCard updating={updating} settled={settled} />
           <AppButton
             label={texts.taskEditWeights}
             variant="secondary"
             loading={false}
             expand
-            onPressed={updating ? undefined : () => onWeigh(order)}
+            onPressed={updating || !settled ? undefined : () => onWeigh(order)}
           />
         </div>
       );
@@ -171,5 +189,9 @@ function ActionArea({ order, updating, onWeigh }: Omit<TaskDetailBodyProps, 'rou
     default:
       return null;
   }
-  return <div className="task-detail__actions">{action}</div>;
+  return (
+    <div className="task-detail__actions" ref={actionAreaRef}>
+      {action}
+    </div>
+  );
 }

@@ -178,6 +178,34 @@ describe('TaskDetailCubit actions', () => {
     expect(repo.driverOrder).toHaveBeenCalledTimes(1);
   });
 
+  it('a refresh during an action: its order shows still updating, a second action is refused', async () => {
+    const answer = deferred<Order>();
+    const { cubit, repo, seen } = await loaded(repository({ enRoute: vi.fn(() => answer.promise) }));
+    const first = cubit.enRoute();
+    repo.driverOrder.mockResolvedValueOnce(enRoute);
+    await cubit.load({ silent: true });
+    expect(cubit.state).toEqual(TaskDetailState.loaded(enRoute, { updating: true }));
+    expect(await cubit.arrived()).toBe(false);
+    expect(await cubit.enRoute()).toBe(false);
+    answer.resolve(enRoute);
+    expect(await first).toBe(true);
+    expect(repo.enRoute).toHaveBeenCalledTimes(1);
+    expect(repo.arrived).not.toHaveBeenCalled();
+    expect(seen.at(-1)).toEqual(TaskDetailState.loaded(enRoute));
+  });
+
+  it('an action failing after a refresh keeps the refreshed order, not the one from before', async () => {
+    const answer = deferred<Order>();
+    const failure = network();
+    const { cubit, repo } = await loaded(repository({ arrived: vi.fn(() => answer.promise) }));
+    const first = cubit.arrived();
+    repo.driverOrder.mockResolvedValueOnce(cancelled);
+    await cubit.load({ silent: true });
+    answer.reject(failure);
+    expect(await first).toBe(false);
+    expect(cubit.state).toEqual(TaskDetailState.loaded(cancelled, { actionFailure: failure }));
+  });
+
   it('a result that arrives after close is dropped', async () => {
     const answer = deferred<Order>();
     const { cubit, seen } = await loaded(repository({ enRoute: vi.fn(() => answer.promise) }));

@@ -18,6 +18,8 @@ export class TaskDetailCubit extends Cubit<TaskDetailState> {
   readonly id: number;
   /** Raised by every load, so that a kept copy read for one is dropped once another has begun. */
   #loads = 0;
+  /** An action's request is on its way; kept apart from the state, which a load may replace meanwhile. */
+  #acting = false;
 
   constructor(orders: TaskDetailOrders, id: number, kept?: Pick<KeptCopies, 'keepOrder' | 'order'>) {
     super(TaskDetailState.loading());
@@ -29,13 +31,15 @@ export class TaskDetailCubit extends Cubit<TaskDetailState> {
   /**
    * A silent load keeps what is shown and, when it fails over a shown order, says nothing. Without a
    * connection the order's last kept detail stands in, marked with its time, the failure kept for the retry.
+   * An order that comes in while an action runs is shown still updating: the buttons must not take a second
+   * action before the first has answered.
    */
   async load({ silent = false }: { readonly silent?: boolean } = {}): Promise<void> {
     const load = ++this.#loads;
     if (!silent) this.emit(TaskDetailState.loading());
     try {
       const order = await this.#orders.driverOrder(this.id);
-      this.emit(TaskDetailState.loaded(order));
+      this.emit(TaskDetailState.loaded(order, { updating: this.#acting }));
       void this.#kept?.keepOrder(order);
     } catch (error) {
       if (!AppFailure.is(error)) throw error;
@@ -85,33 +89,40 @@ export class TaskDetailCubit extends Cubit<TaskDetailState> {
 
   /**
    * The common step of every action: refused while another runs; the order stays on a failure, and when
-   * the service says the status no longer allows it, the order is reloaded to show what it is now.
+   * the service says the status no longer allows it, the order is reloaded to show what it is now. A
+   * failure keeps the newest order the screen has, which a refresh during the action may have brought.
    */
   async #step(request: () => Promise<Order>, landed?: (order: Order) => boolean): Promise<boolean> {
     const current = this.state;
-    if (current.kind !== 'loaded' || current.updating) return false;
-    const before = current.order;
-    const kept = current.kept;
-    this.emit(TaskDetailState.loaded(before, { updating: true, kept }));
+    if (current.kind !== 'loaded' || current.updating || this.#acting) return false;
+    this.#acting = true;
+    this.emit(TaskDetailState.loaded(current.order, { updating: true, kept: current.kept }));
+    let order: Order;
     try {
-      const order = await request();
-      this.emit(TaskDetailState.loaded(order));
-      void this.#kept?.keepOrder(order);
-      return true;
+      order = await request();
     } catch (error) {
-      if (!AppFailure.is(error)) throw error;
+      if (!AppFailure.is(error)) {
+        this.#acting = false;
+        throw error;
+      }
       // The request may have reached the service with only its answer lost: an order that now shows it
       // done means it was, and sending it again would be refused.
       const done = landed && wantsNetwork(error) ? await this.#reread(landed) : undefined;
+      this.#acting = false;
       if (done) {
         this.emit(TaskDetailState.loaded(done));
         void this.#kept?.keepOrder(done);
         return true;
       }
-      this.emit(TaskDetailState.loaded(before, { actionFailure: error, kept }));
+      const shown = this.state.kind === 'loaded' ? this.state : current;
+      this.emit(TaskDetailState.loaded(shown.order, { actionFailure: error, kept: shown.kept }));
       if (error.code === actionNotAllowedCode) await this.load({ silent: true });
       return false;
     }
+    this.#acting = false;
+    this.emit(TaskDetailState.loaded(order));
+    void this.#kept?.keepOrder(order);
+    return true;
   }
 
   /** The order as the service has it now, when it shows what `landed` looks for. */

@@ -37,7 +37,7 @@ export function TaskDetailPage() {
 function TaskDetailPageWith({ id }: { id: number }) {
   const shared = SharedLocalizations.of();
   const { orders, fleet } = useAppServices();
-  const { kept } = useWorkerServices();
+  const { kept, weighingDrafts } = useWorkerServices();
   const pushForResult = usePushForResult<Order>();
   const cubit = useOwnedCubit(() => {
     const created = new TaskDetailCubit(orders, id, kept);
@@ -51,8 +51,19 @@ function TaskDetailPageWith({ id }: { id: number }) {
   );
   const onWeigh = (order: Order) => {
     void pushForResult(AppRoutes.weighing(order.id), Order.toJson(order)).then((weighed) => {
-      // Back from the weighing without sending leaves the order as it is.
-      if (weighed !== undefined) cubit?.weighed(weighed);
+      if (weighed !== undefined) {
+        cubit?.weighed(weighed);
+        return;
+      }
+      // Back without a result: the weights may have reached the service all the same. A submission still
+      // on its way brings its order when it answers; otherwise the order is read again as it is now.
+      const sending = weighingDrafts.submission(order.id);
+      if (sending === undefined) void cubit?.load({ silent: true });
+      else
+        void sending.then(
+          (sent) => (sent === undefined ? cubit?.load({ silent: true }) : cubit?.weighed(sent)),
+          () => cubit?.load({ silent: true }),
+        );
     });
   };
   return (

@@ -3,7 +3,7 @@ import { AppFailure } from '@pormo/core';
 import type { Order } from '@pormo/data';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { order } from '../../../testing/orders.ts';
+import { order, weighingJson } from '../../../testing/orders.ts';
 import { renderScreen } from '../../../testing/render-screen.tsx';
 import { TaskDetailCubitContext } from './task-detail-context.ts';
 import { TaskDetailCubit, type TaskDetailOrders } from './task-detail-cubit.ts';
@@ -68,5 +68,30 @@ describe('TaskDetailView', () => {
     await page.getByRole('button', { name: 'رسیدم' }).click();
     await expect.element(toast('این کار در وضعیت فعلی ممکن نیست')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'ثبت وزن' })).toBeVisible();
+  });
+
+  it('the confirmation card and "ویرایش وزن", brought by a weighing, take no press for a second', async () => {
+    const cubit = await renderView({ driverOrder: async () => order({ status: 'arrived' }) });
+    await expect.element(page.getByRole('button', { name: 'ثبت وزن' })).toBeEnabled();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      cubit.weighed(order({ status: 'awaiting_customer_confirmation', weighing: weighingJson(1500) }));
+      const edit = () => document.querySelector<HTMLButtonElement>('.task-detail__confirm > .app-button');
+      const skip = () => document.querySelector<HTMLButtonElement>('.confirm-code-card__skip');
+      // Frames, not polls: a poll would move the fake clock along with it.
+      const frames = async () => {
+        for (let i = 0; i < 3; i++) await new Promise((done) => requestAnimationFrame(done));
+      };
+      await frames();
+      expect([edit()!.disabled, skip()!.disabled]).toEqual([true, true]);
+      await vi.advanceTimersByTimeAsync(999);
+      await frames();
+      expect([edit()!.disabled, skip()!.disabled]).toEqual([true, true]);
+      await vi.advanceTimersByTimeAsync(1);
+      await frames();
+      expect([edit()!.disabled, skip()!.disabled]).toEqual([false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,7 +8,7 @@ import {
   useCubitTransition,
   useTransientMessage,
 } from '@pormo/shared';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { KeptCopyLine } from '../kept/kept-copy-line.tsx';
 import { TaskDetailBody } from './task-detail-body.tsx';
 import type { TaskDetailCubit } from './task-detail-cubit.ts';
@@ -24,11 +24,15 @@ export interface TaskDetailViewProps {
 export function TaskDetailView({ cubit, onWeigh, routeCard }: TaskDetailViewProps) {
   const shared = SharedLocalizations.of();
   const state = useCubitState(cubit);
-  const message = useTransientMessage();
+  // Above the action area: a message over its buttons would take the driver's next tap.
+  const actionArea = useRef<HTMLDivElement>(null);
+  const message = useTransientMessage(actionArea);
 
   useCubitTransition(cubit, (_previous, next) => {
-    if (next.kind === 'loaded' && next.actionFailure)
-      message(SharedTexts.failure(shared, next.actionFailure));
+    if (next.kind !== 'loaded') return;
+    if (next.actionFailure) message(SharedTexts.failure(shared, next.actionFailure));
+    // The next action makes the last one's failure old news (the reload after a refusal does not).
+    else if (next.updating) message.dismiss();
   });
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -65,6 +69,7 @@ export function TaskDetailView({ cubit, onWeigh, routeCard }: TaskDetailViewProp
             updating={state.updating}
             onWeigh={onWeigh}
             routeCard={routeCard?.(state.order)}
+            actionAreaRef={actionArea}
           />
         </IonContent>
       );

@@ -8,17 +8,19 @@ import { TaskRouteCubitContext } from './task-route-context.ts';
 import { TaskRouteCubit } from './task-route-cubit.ts';
 
 // As when the map's chunk cannot be fetched (offline after an update).
-vi.mock('./route-map.tsx', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+vi.mock('./route-map.tsx', () =>
+  Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+);
 
 const route: GeoRoute = { distance: 1250, duration: 61, summary: undefined, polyline: '', steps: [] };
 
 describe('RouteCard without its map', () => {
   it('keeps the card, with an empty box where the map would be', async () => {
     const destination = { lat: 35.6892, lng: 51.389 };
-    const cubit = new TaskRouteCubit(
-      { route: async () => route },
-      async () => ({ point: { lat: 35.72, lng: 51.33 }, bearing: undefined }),
-    );
+    const cubit = new TaskRouteCubit({ route: async () => route }, async () => ({
+      point: { lat: 35.72, lng: 51.33 },
+      bearing: undefined,
+    }));
     await renderScreen(
       <TaskRouteCubitContext value={cubit}>
         <RouteCard destination={destination} />

@@ -63,7 +63,10 @@ const route = (over: Partial<GeoRoute> = {}): GeoRoute => ({
 // The grid tiles are not served here; the map draws without them.
 const settings = readSettings({ VITE_TILE_URL: '/no-tiles/{z}/{x}/{y}.png' }, '1.0.0');
 
-async function renderCard(answers: GeoRoute[], options: { position?: CurrentPosition | undefined } = {}) {
+async function renderCard(
+  answers: GeoRoute[],
+  options: { position?: CurrentPosition | undefined; brightness?: 'light' | 'dark' } = {},
+) {
   const position = 'position' in options ? options.position : { point: origin, bearing: 90 };
   const fleet = { route: vi.fn(async () => answers.shift() ?? route()) };
   const cubit = new TaskRouteCubit(fleet, async () => position);
@@ -73,6 +76,7 @@ async function renderCard(answers: GeoRoute[], options: { position?: CurrentPosi
         <RouteCard destination={destination} />
       </TaskRouteCubitContext>
     </SettingsContext>,
+    options.brightness,
   );
   return { cubit, fleet, screen };
 }
@@ -91,7 +95,38 @@ function onPage(path: SVGPathElement, at: number): { x: number; y: number } {
 
 const mapReady = () => expect.poll(() => document.querySelector('.route-map__marker--origin')).toBeTruthy();
 
+/** WCAG's contrast ratio of two computed CSS colours "rgb(r, g, b)". */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('RouteCard', () => {
+  it('in the dark theme, outlines the line and the markers so that they stand out from light tiles', async () => {
+    const { cubit } = await renderCard([route()], { brightness: 'dark' });
+    await cubit.load(destination);
+    await mapReady();
+    const casing = document.querySelector<SVGPathElement>('.route-map path.route-map__casing')!;
+    const pin = document.querySelector('.route-map__marker--destination path')!;
+    const origin = document.querySelector('.route-map__marker--origin path')!;
+    // The light tiles: land, and the white of roads.
+    for (const tile of ['rgb(242, 239, 233)', 'rgb(255, 255, 255)']) {
+      for (const outline of [casing, pin, origin]) {
+        expect(contrast(getComputedStyle(outline).stroke, tile)).toBeGreaterThanOrEqual(3);
+      }
+    }
+    expect(Number.parseFloat(getComputedStyle(casing).strokeWidth)).toBeGreaterThan(
+      Number.parseFloat(getComputedStyle(linePath()!).strokeWidth),
+    );
+  });
+
   it('takes no space while idle or when no route could be had', async () => {
     const { cubit, screen } = await renderCard([], { position: undefined });
     expect(card()).toBeNull();

@@ -72,10 +72,11 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
       L.tileLayer(tileUrlTemplate, { maxZoom: tileMaxZoom, attribution: routeMapAttribution }).addTo(created);
       const points = GeoRoute.points(route);
       if (points.length >= 2) {
-        L.polyline(
-          points.map((p) => [p.lat, p.lng]),
-          { className: 'route-map__line', weight: 5, interactive: false },
-        ).addTo(created);
+        const line = points.map((p): [number, number] => [p.lat, p.lng]);
+        // Under the line, a wider one in the page's background: the tiles stay light in the dark theme,
+        // where the line's own colour alone stands out from them too little.
+        L.polyline(line, { className: 'route-map__casing', weight: 9, interactive: false }).addTo(created);
+        L.polyline(line, { className: 'route-map__line', weight: 5, interactive: false }).addTo(created);
       }
       marker(origin, 'route-map__marker route-map__marker--origin', originSvg, [
         markerSize / 2,

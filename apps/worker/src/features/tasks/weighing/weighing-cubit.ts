@@ -1,6 +1,7 @@
 import { AppFailure, Cubit } from '@pormo/core';
 import type { Order, OrdersRepository } from '@pormo/data';
 import { wantsNetwork } from '../kept/kept-copies.ts';
+import type { WeighingDraft } from './weighing-drafts.ts';
 import { WeighingState } from './weighing-state.ts';
 
 export type WeighingOrders = Pick<OrdersRepository, 'catalog' | 'weigh' | 'driverOrder'>;
@@ -14,8 +15,9 @@ export class WeighingCubit extends Cubit<WeighingState> {
   /** The one look at the order after a lost answer that is under way. */
   #lookup: Promise<Order | undefined> | undefined;
 
-  constructor(orders: WeighingOrders, order: Order) {
-    super(WeighingState.initial(order));
+  /** `draft`: what the driver typed last time this order's weighing was left without a result. */
+  constructor(orders: WeighingOrders, order: Order, draft?: WeighingDraft) {
+    super(WeighingState.initial(order, draft));
     this.#orders = orders;
     this.order = order;
   }
@@ -52,16 +54,20 @@ export class WeighingCubit extends Cubit<WeighingState> {
     this.emit({ ...this.state, customerScoreDescription: trimmed === '' ? undefined : trimmed });
   }
 
-  async submit(): Promise<void> {
+  /**
+   * The answer is the order the service returned, or nothing; it comes also after the screen has gone,
+   * whose state then no longer changes.
+   */
+  async submit(): Promise<Order | undefined> {
     const { grams, status, customerScore, customerScoreDescription } = this.state;
-    if (grams.size === 0 || status === 'submitting') return;
+    if (grams.size === 0 || status === 'submitting') return undefined;
     this.emit({ ...this.state, status: 'submitting', failure: undefined });
     try {
       // Sent twice, the weighing would send the customer a second code and void the first.
       const stored = this.#answerLost ? await this.#storedWeighing() : undefined;
       if (stored) {
         this.emit({ ...this.state, status: 'success', result: stored });
-        return;
+        return stored;
       }
       const result = await this.#orders.weigh(
         this.order.id,
@@ -70,10 +76,12 @@ export class WeighingCubit extends Cubit<WeighingState> {
         customerScoreDescription,
       );
       this.emit({ ...this.state, status: 'success', result });
+      return result;
     } catch (error) {
       if (!AppFailure.is(error)) throw error;
       if (wantsNetwork(error)) this.#answerLost = true;
       this.emit({ ...this.state, status: 'failure', failure: error });
+      return undefined;
     }
   }
 

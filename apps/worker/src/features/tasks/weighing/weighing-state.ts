@@ -1,6 +1,7 @@
 import type { AppFailure } from '@pormo/core';
 import type { Order, WasteCategory } from '@pormo/data';
 import type { FormStatus } from '@pormo/shared';
+import type { WeighingDraft } from './weighing-drafts.ts';
 
 export interface WeighingState {
   /** The catalogue is being loaded. */
@@ -21,20 +22,25 @@ export interface WeighingState {
 }
 
 export const WeighingState = {
-  /** Each waste type's weighed grams, else its estimate; a later item of the same type wins. */
-  initial(order: Order): WeighingState {
-    const grams = new Map<number, number>();
-    for (const item of order.items) {
-      const value = item.actualGrams ?? item.estimatedGrams;
-      if (value !== undefined) grams.set(item.wasteType.id, value);
+  /**
+   * Each waste type's weighed grams, else its estimate; a later item of the same type wins. A draft the
+   * driver left for the order replaces all of that, and the rating with it.
+   */
+  initial(order: Order, draft?: WeighingDraft): WeighingState {
+    const grams = new Map<number, number>(draft?.grams);
+    if (draft === undefined) {
+      for (const item of order.items) {
+        const value = item.actualGrams ?? item.estimatedGrams;
+        if (value !== undefined) grams.set(item.wasteType.id, value);
+      }
     }
     return {
       loading: true,
       loadFailure: undefined,
       categories: [],
       grams,
-      customerScore: 0,
-      customerScoreDescription: undefined,
+      customerScore: draft?.customerScore ?? 0,
+      customerScoreDescription: draft?.customerScoreDescription,
       status: 'idle',
       failure: undefined,
       result: undefined,

@@ -91,7 +91,7 @@ describe('WeighingView', () => {
       order({ id: 9, items: [item(101, { estimated_grams: 12_345 }), item(102, { estimated_grams: 700 })] }),
     );
     await field('کاغذ باطله').fill('1/25');
-    await page.getByRole('button', { name: '4 / 5' }).click();
+    await page.getByRole('button', { name: '۴ از ۵' }).click();
     await page.getByRole('textbox', { name: 'توضیح (اختیاری)' }).fill('  منظم  ');
     await submit().click();
     expect(orders.weigh).toHaveBeenCalledWith(
@@ -109,9 +109,9 @@ describe('WeighingView', () => {
   it('retapping the chosen star hides the note, which then is not sent', async () => {
     const { orders } = await renderWeighing(order({ items: [item(101, { estimated_grams: 1000 })] }));
     const note = page.getByRole('textbox', { name: 'توضیح (اختیاری)' });
-    await page.getByRole('button', { name: '2 / 5' }).click();
+    await page.getByRole('button', { name: '۲ از ۵' }).click();
     await note.fill('دیر آمد');
-    await page.getByRole('button', { name: '2 / 5' }).click();
+    await page.getByRole('button', { name: '۲ از ۵' }).click();
     await expect.element(note).not.toBeInTheDocument();
     await submit().click();
     await vi.waitFor(() =>
@@ -132,6 +132,70 @@ describe('WeighingView', () => {
     await submit().click();
     await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
     expect(orders.weigh).toHaveBeenCalledTimes(2);
+  });
+
+  it('a text that is no number stays, counts for nothing and says so under its field', async () => {
+    const { cubit } = await renderWeighing(order({ items: [] }));
+    await field('کاغذ باطله').fill('2');
+    for (const typo of ['1..5', '۱/۵/۲', '.']) {
+      await field('کارتن').fill(typo);
+      await expect.element(field('کارتن')).toHaveValue(typo);
+      await expect.element(field('کارتن')).toHaveAttribute('aria-invalid', 'true');
+      await expect.element(page.getByText('عدد نیست')).toBeVisible();
+      await expect.element(submit()).toHaveTextContent('ثبت وزن (۲ کیلوگرم)');
+      expect([...cubit.state.grams]).toEqual([[102, 2000]]);
+    }
+    await field('کارتن').fill('۱٫۵');
+    await expect.element(page.getByText('عدد نیست')).not.toBeInTheDocument();
+    await expect.element(submit()).toHaveTextContent('ثبت وزن (۳.۵ کیلوگرم)');
+  });
+
+  it("the service's word on an item of the submission shows on its row until the row is edited", async () => {
+    const failure = new AppFailure('server', {
+      code: 1422,
+      fieldErrors: new Map([['items.1.waste_type_id', ['این نوع پسماند در شهر این سفارش پذیرفته نمی‌شود']]]),
+    });
+    await renderWeighing(order({ items: [] }), {
+      weigh: vi.fn<WeighingOrders['weigh']>().mockRejectedValueOnce(failure),
+    });
+    await field('کاغذ باطله').fill('1');
+    await field('باتری').fill('2');
+    await submit().click();
+    const rowOf = (title: string) =>
+      page.getByRole('textbox', { name: title, exact: true }).element().closest('.weight-row')!;
+    await vi.waitFor(() =>
+      expect(rowOf('باتری').textContent).toContain('این نوع پسماند در شهر این سفارش پذیرفته نمی‌شود'),
+    );
+    expect(rowOf('کاغذ باطله').querySelector('.weight-row__error')).toBeNull();
+    await expect.element(field('باتری')).toHaveAttribute('aria-invalid', 'true');
+    await field('باتری').fill('3');
+    await expect.element(field('باتری')).toHaveAttribute('aria-invalid', 'false');
+    expect(rowOf('باتری').querySelector('.weight-row__error')).toBeNull();
+  });
+
+  it('starts from a draft: its texts, rating and note, not the order weights', async () => {
+    const orders = {
+      catalog: vi.fn(async () => catalogue),
+      weigh: vi.fn(async () => weighed),
+      driverOrder: vi.fn(async () => weighed),
+    };
+    const draft = {
+      texts: new Map([[101, '1..5']]),
+      grams: new Map([[102, 2500]]),
+      customerScore: 2,
+      customerScoreDescription: 'دیر آمد',
+    };
+    const cubit = new WeighingCubit(orders, order({ items: [item(101, { estimated_grams: 9000 })] }), draft);
+    void cubit.load();
+    await renderScreen(
+      <IonPage>
+        <WeighingView cubit={cubit} onDone={() => {}} initialTexts={draft.texts} />
+      </IonPage>,
+    );
+    await expect.element(field('کارتن')).toHaveValue('1..5');
+    await expect.element(field('کاغذ باطله')).toHaveValue('۲.۵');
+    await expect.element(page.getByRole('textbox', { name: 'توضیح (اختیاری)' })).toHaveValue('دیر آمد');
+    await expect.element(submit()).toHaveTextContent('ثبت وزن (۲.۵ کیلوگرم)');
   });
 
   it('a failed catalogue shows the error view; retry loads again, the pre-fill intact', async () => {
@@ -170,11 +234,11 @@ describe('a weighing form of twenty rows', () => {
       { catalog: async () => twenty },
       theme,
     );
-    await expect.element(field('پسماند 4-5')).toBeInTheDocument();
+    await expect.element(field('پسماند ۴-۵')).toBeInTheDocument();
     expect(document.querySelectorAll('.weight-row')).toHaveLength(20);
     await page.screenshot({ path: `../../../../../../test-results/shots/weighing-20-${theme}.png` });
     // With a rating, so the note field is checked too.
-    await page.getByRole('button', { name: '3 / 5' }).click();
+    await page.getByRole('button', { name: '۳ از ۵' }).click();
     const result = await axe.run(document.body);
     expect(
       result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

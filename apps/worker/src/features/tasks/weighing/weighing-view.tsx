@@ -9,6 +9,7 @@ import {
   AppTextField,
 } from '@pormo/design';
 import {
+  FaFormat,
   SharedLocalizations,
   SharedTexts,
   useCubitSelect,
@@ -17,7 +18,8 @@ import {
 } from '@pormo/shared';
 import type { Order, WasteCategory } from '@pormo/data';
 import { alertCircleOutline } from 'ionicons/icons';
-import { memo, useCallback, useDeferredValue, useState } from 'react';
+import type { FieldErrors } from '@pormo/core';
+import { memo, useCallback, useDeferredValue, useRef, useState, type RefObject } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { WeightRow } from './components/weight-row.tsx';
 import type { WeighingCubit } from './weighing-cubit.ts';
@@ -30,9 +32,39 @@ export interface WeighingViewProps {
   readonly cubit: WeighingCubit;
   /** Closes the screen and hands the order the service returned to the screen below. */
   readonly onDone: (order: Order) => void;
+  /** Rows' texts the driver left last time, by waste-type id; the others start from their weight. */
+  readonly initialTexts?: ReadonlyMap<number, string> | undefined;
+  /** Each edit of a row's text, as typed. */
+  readonly onTextChanged?: ((wasteTypeId: number, text: string) => void) | undefined;
+  /** A submission has been sent; its answer comes even after the screen has gone. */
+  readonly onSending?: ((answer: Promise<Order | undefined>) => void) | undefined;
 }
 
-export function WeighingView({ cubit, onDone }: WeighingViewProps) {
+const noTexts: ReadonlyMap<number, string> = new Map();
+const noRowErrors: ReadonlyMap<number, string> = new Map();
+
+// "items.2.grams" or "items[2]": the third item of the request, which is the third weight sent.
+const itemField = /^items(?:\.|\[)(\d+)\]?(?:\.|$)/;
+
+/** The service's texts about items of a submission, by the waste type each item carried. */
+export function rowErrorsOf(fieldErrors: FieldErrors, sent: readonly number[]): ReadonlyMap<number, string> {
+  const rows = new Map<number, string>();
+  for (const [field, messages] of fieldErrors) {
+    const index = itemField.exec(field)?.[1];
+    const id = index === undefined ? undefined : sent[Number(index)];
+    const first = messages[0];
+    if (id !== undefined && first !== undefined && !rows.has(id)) rows.set(id, first);
+  }
+  return rows;
+}
+
+export function WeighingView({
+  cubit,
+  onDone,
+  initialTexts = noTexts,
+  onTextChanged,
+  onSending,
+}: WeighingViewProps) {
   const texts = AppLocalizations.of();
   const shared = SharedLocalizations.of();
   // Not the weights: a keystroke redraws its own row and the footer, not the form around them.
@@ -40,9 +72,38 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
   const loadFailure = useCubitSelect(cubit, (s) => s.loadFailure);
   const categories = useCubitSelect(cubit, (s) => s.categories);
   const customerScore = useCubitSelect(cubit, (s) => s.customerScore);
-  const message = useTransientMessage();
-  const [note, setNote] = useState('');
-  const setGrams = useCallback((id: number, grams: number | undefined) => cubit.setGrams(id, grams), [cubit]);
+  // Above the footer: over its button a message would take the tap meant for the submission.
+  const footer = useRef<HTMLIonFooterElement>(null);
+  const message = useTransientMessage(footer);
+  const [note, setNote] = useState(() => cubit.state.customerScoreDescription ?? '');
+  const [rowErrors, setRowErrors] = useState(noRowErrors);
+  // Read by a keystroke, which then asks for no render of the form unless its row had an error.
+  const shownRowErrors = useRef(rowErrors);
+  shownRowErrors.current = rowErrors;
+  // The waste types of the last submission, in the order of its items.
+  const sent = useRef<readonly number[]>([]);
+  const textChanged = useRef(onTextChanged);
+  textChanged.current = onTextChanged;
+  const setGrams = useCallback(
+    (id: number, grams: number | undefined, text: string) => {
+      cubit.setGrams(id, grams);
+      textChanged.current?.(id, text);
+      // An edited row no longer shows what the service said of its old weight.
+      if (!shownRowErrors.current.has(id)) return;
+      setRowErrors((errors) => {
+        const rest = new Map(errors);
+        rest.delete(id);
+        return rest;
+      });
+    },
+    [cubit],
+  );
+  const submit = useCallback(() => {
+    sent.current = [...cubit.state.grams.keys()];
+    // Made before the call: an absent `onSending` would skip its argument.
+    const answer = cubit.submit();
+    onSending?.(answer);
+  }, [cubit, onSending]);
   const setScore = useCallback((score: number) => cubit.setCustomerScore(score), [cubit]);
   const setScoreNote = useCallback(
     (text: string) => {
@@ -54,8 +115,12 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
 
   useCubitTransition(cubit, (previous, next) => {
     if (previous.status === next.status) return;
+    if (next.status === 'submitting') message.dismiss();
     if (next.status === 'success' && next.result) onDone(next.result);
-    if (next.status === 'failure' && next.failure) message(SharedTexts.failure(shared, next.failure));
+    if (next.status === 'failure' && next.failure) {
+      setRowErrors(rowErrorsOf(next.failure.fieldErrors, sent.current));
+      message(SharedTexts.failure(shared, next.failure));
+    }
   });
 
   if (loading) {
@@ -87,16 +152,28 @@ export function WeighingView({ cubit, onDone }: WeighingViewProps) {
       <IonContent>
         <div className="weighing">
           <p className="weighing__hint">{texts.weighingHint}</p>
-          <WeightRows categories={categories} initialGrams={cubit.state.grams} onChanged={setGrams} />
+          <WeightRows
+            categories={categories}
+            initialGrams={cubit.state.grams}
+            initialTexts={initialTexts}
+            rowErrors={rowErrors}
+            onChanged={setGrams}
+          />
           <CustomerRating score={customerScore} note={note} onScore={setScore} onNote={setScoreNote} />
         </div>
       </IonContent>
-      <WeighingFooter cubit={cubit} />
+      <WeighingFooter cubit={cubit} onSubmit={submit} footer={footer} />
     </>
   );
 }
 
-function WeighingFooter({ cubit }: { cubit: WeighingCubit }) {
+interface WeighingFooterProps {
+  readonly cubit: WeighingCubit;
+  readonly onSubmit: () => void;
+  readonly footer: RefObject<HTMLIonFooterElement | null>;
+}
+
+function WeighingFooter({ cubit, onSubmit, footer }: WeighingFooterProps) {
   const texts = AppLocalizations.of();
   const shared = SharedLocalizations.of();
   // The total follows a keystroke in a render of its own, after the key itself has been answered.
@@ -104,7 +181,7 @@ function WeighingFooter({ cubit }: { cubit: WeighingCubit }) {
   const submitting = useCubitSelect(cubit, (s) => s.status === 'submitting');
   const empty = grams.size === 0;
   return (
-    <IonFooter className="weighing__footer">
+    <IonFooter className="weighing__footer" ref={footer}>
       <AppButton
         label={
           empty
@@ -114,7 +191,7 @@ function WeighingFooter({ cubit }: { cubit: WeighingCubit }) {
         variant="primary"
         loading={submitting}
         expand
-        onPressed={empty ? undefined : () => void cubit.submit()}
+        onPressed={empty ? undefined : onSubmit}
       />
     </IonFooter>
   );
@@ -124,27 +201,45 @@ interface WeightRowsProps {
   readonly categories: readonly WasteCategory[];
   /** Read once, when the rows are first drawn. */
   readonly initialGrams: ReadonlyMap<number, number>;
-  readonly onChanged: (wasteTypeId: number, grams: number | undefined) => void;
+  /** Read once, when the rows are first drawn; a row's text wins over its weight. */
+  readonly initialTexts: ReadonlyMap<number, string>;
+  readonly rowErrors: ReadonlyMap<number, string>;
+  readonly onChanged: (wasteTypeId: number, grams: number | undefined, text: string) => void;
 }
+
+const initialText = (
+  id: number,
+  texts: ReadonlyMap<number, string>,
+  grams: ReadonlyMap<number, number>,
+): string => {
+  const text = texts.get(id);
+  if (text !== undefined) return text;
+  const g = grams.get(id);
+  return g === undefined ? '' : FaFormat.kg(g);
+};
 
 // A keystroke changes the weights, which the rows already show: only the row typed in and the footer redraw.
 const WeightRows = memo(
-  function WeightRows({ categories, initialGrams, onChanged }: WeightRowsProps) {
+  function WeightRows({ categories, initialGrams, initialTexts, rowErrors, onChanged }: WeightRowsProps) {
     return categories.map((category) => (
       <section key={category.id} className="weighing__category">
-        <h2 className="weighing__category-title">{category.title}</h2>
+        <h2 className="weighing__category-title">{FaFormat.digits(category.title)}</h2>
         {category.wasteTypes.map((wasteType) => (
           <WeightRow
             key={wasteType.id}
             wasteType={wasteType}
-            initialGrams={initialGrams.get(wasteType.id)}
+            initialText={initialText(wasteType.id, initialTexts, initialGrams)}
+            serviceError={rowErrors.get(wasteType.id)}
             onChanged={onChanged}
           />
         ))}
       </section>
     ));
   },
-  (before, after) => before.categories === after.categories && before.onChanged === after.onChanged,
+  (before, after) =>
+    before.categories === after.categories &&
+    before.onChanged === after.onChanged &&
+    before.rowErrors === after.rowErrors,
 );
 
 interface CustomerRatingProps {
@@ -160,7 +255,13 @@ const CustomerRating = memo(function CustomerRating({ score, note, onScore, onNo
     <AppCard padding={16} className="weighing__rating">
       <h2 className="weighing__rating-title">{texts.weighingRateCustomer}</h2>
       <div className="weighing__stars">
-        <AppRatingInput value={score} onChanged={onScore} label={texts.weighingRateCustomer} size={36} />
+        <AppRatingInput
+          value={score}
+          onChanged={onScore}
+          label={texts.weighingRateCustomer}
+          size={36}
+          starLabel={(n) => texts.weighingStar(FaFormat.digits(n))}
+        />
       </div>
       {score > 0 && (
         <AppTextField

@@ -1,18 +1,22 @@
-import { FaFormat } from '@pormo/shared';
+import { typedDigitsToAscii } from '@pormo/shared';
 
-/** What a weight field accepts as it is typed or pasted. */
-export const weightCharacters = /[0-9۰-۹./]/;
+/**
+ * What a weight field accepts as it is typed or pasted: the digits of any keyboard, and every decimal
+ * point one may give: ".", "/", the Persian "٫" (U+066B) of Android's Persian keypad and the "," of many
+ * other locales.
+ */
+export const weightCharacters = /[0-9\u06f0-\u06f9\u0660-\u0669./\u066b,]/;
 
 const decimal = /^(\d*)(?:\.(\d*))?$/;
 
 /**
- * Grams of a kilogram text as the driver types it: Persian or ASCII digits, "." or "/" as the decimal
- * point ("۱/۵", "1/5" and "1.5" are 1500). Absent for anything that is no number. The rounding to whole
+ * Grams of a kilogram text as the driver types it: ASCII, Persian or Arabic-Indic digits, any of the
+ * decimal points above ("۱/۵", "۱٫۵", "1,5" and "1.5" are 1500). Absent for anything that is no number. The rounding to whole
  * grams, halves away from zero, is done on the digits, so 1.0005 kg is 1001 g rather than whatever the
  * binary product gives.
  */
 export function gramsOfKgText(text: string): number | undefined {
-  const normalized = FaFormat.latinDigits(text.trim()).replaceAll('/', '.');
+  const normalized = typedDigitsToAscii(text.trim()).replace(/[/\u066b,]/g, '.');
   const match = decimal.exec(normalized);
   if (!match) return undefined;
   const whole = match[1] ?? '';

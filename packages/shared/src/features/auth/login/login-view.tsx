@@ -4,6 +4,7 @@ import { phonePortraitOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { recycleIcon } from '../../../icons/recycle-icon.ts';
 import { SharedLocalizations } from '../../../l10n/shared-localizations.ts';
+import { typedDigit, typedDigitsToAscii } from '../../../l10n/typed-digits.ts';
 import { SharedTexts } from '../../../l10n/shared-texts.ts';
 import { usePush } from '../../../routing/navigation.ts';
 import { useCubitState, useCubitTransition } from '../../../state/use-cubit.ts';
@@ -58,7 +59,8 @@ export function LoginView({ cubit, session }: { cubit: LoginCubit; session: Sess
             inputMode="tel"
             dir="ltr"
             textAlign="start"
-            allowedCharacters={/[0-9]/}
+            allowedCharacters={typedDigit}
+            mapCharacter={typedDigitsToAscii}
             maxLength={11}
             autoComplete="tel-national"
             validator={(text) => (LoginCubit.mobilePattern.test(text) ? null : l10n.loginMobileInvalid)}

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { AppButton, AppTextField, AppTextStyles } from '@pormo/design';
 import { useState } from 'react';
 import { SharedLocalizations } from '../../../l10n/shared-localizations.ts';
+import { typedDigit, typedDigitsToAscii } from '../../../l10n/typed-digits.ts';
 import { SharedTexts } from '../../../l10n/shared-texts.ts';
 import { useCubitState, useCubitTransition } from '../../../state/use-cubit.ts';
 import { BackTitleBar } from '../../../ui/back-title-bar.tsx';
@@ -45,7 +46,8 @@ export function OtpView({ cubit, session }: { cubit: OtpCubit; session: SessionC
             dir="ltr"
             textAlign="center"
             textStyle={codeStyle}
-            allowedCharacters={/[0-9]/}
+            allowedCharacters={typedDigit}
+            mapCharacter={typedDigitsToAscii}
             maxLength={otpLength}
             autoFocus
           />

@@ -1,20 +1,25 @@
 import { AppButton, AppCard, AppTextField, AppTextStyles } from '@pormo/design';
-import { FaFormat } from '@pormo/shared';
+import { typedDigit, typedDigitsToAscii } from '@pormo/shared';
 import { useState } from 'react';
 import { AppLocalizations } from '../../../../l10n/index.ts';
 import { useTaskDetailCubit } from '../task-detail-context.ts';
 import { SkipDialog } from './skip-dialog.tsx';
 
 export const confirmCodeLength = 5;
-const codeCharacters = /[0-9۰-۹]/;
+
+export interface ConfirmCodeCardProps {
+  readonly updating: boolean;
+  /** False while the card has only just replaced another action: its buttons wait a moment. */
+  readonly settled?: boolean;
+}
 
 /** The customer's 5-digit code closes the order; without it the driver closes it with a note. */
-export function ConfirmCodeCard({ updating }: { updating: boolean }) {
+export function ConfirmCodeCard({ updating, settled = true }: ConfirmCodeCardProps) {
   const texts = AppLocalizations.of();
   const cubit = useTaskDetailCubit();
   const [text, setText] = useState('');
   const [asking, setAsking] = useState(false);
-  const code = FaFormat.latinDigits(text);
+  const code = typedDigitsToAscii(text);
 
   const confirm = async () => {
     // Emptied only once the service has taken the code; a refused code stays for correction.
@@ -30,7 +35,7 @@ export function ConfirmCodeCard({ updating }: { updating: boolean }) {
         onChanged={setText}
         label={texts.confirmCodeLabel}
         inputMode="numeric"
-        allowedCharacters={codeCharacters}
+        allowedCharacters={typedDigit}
         maxLength={confirmCodeLength}
         dir="ltr"
         textAlign="center"
@@ -43,7 +48,7 @@ export function ConfirmCodeCard({ updating }: { updating: boolean }) {
         variant="primary"
         loading={updating}
         expand
-        onPressed={code.length === confirmCodeLength ? () => void confirm() : undefined}
+        onPressed={settled && code.length === confirmCodeLength ? () => void confirm() : undefined}
       />
       <AppButton
         className="confirm-code-card__skip"
@@ -51,7 +56,7 @@ export function ConfirmCodeCard({ updating }: { updating: boolean }) {
         variant="text"
         loading={false}
         expand
-        onPressed={updating ? undefined : () => setAsking(true)}
+        onPressed={updating || !settled ? undefined : () => setAsking(true)}
       />
       <SkipDialog
         open={asking}
