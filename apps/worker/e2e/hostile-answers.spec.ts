@@ -27,7 +27,7 @@ type JsonObject = { [key: string]: Json };
 
 const ordersPath = '/orders/v1/driver/orders';
 const rlo = '\u202E';
-const markup = '<img src="x" onerror="window.__injected = 1">';
+const markup = '<img src="x" onerror="window.__injected = true">';
 const persian = (n: number): string => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
 const bidiControls = /[\u202A-\u202E\u2066-\u2069]/;
 
@@ -144,7 +144,7 @@ test('a day of odd orders is drawn in full, numbers as sent, one unreadable orde
     await expect(card(page, unreadable)).toHaveCount(0);
 
     const reversedLine = card(page, reversed).locator('.order-card__address');
-    await expect(reversedLine).toHaveText('پلاک 12 واحد 3');
+    await expect(reversedLine).toHaveText('پلاک ۱۲ واحد ۳');
     expect(await reversedLine.textContent()).not.toMatch(bidiControls);
     await expect(card(page, yearOne).locator('.order-card__visit')).toContainText('0001-01-01');
     await expect(card(page, year9999).locator('.order-card__visit')).toContainText('9999-12-31');
@@ -153,7 +153,7 @@ test('a day of odd orders is drawn in full, numbers as sent, one unreadable orde
     await expect(card(page, blank).locator('.order-card__address')).toHaveCount(0);
     await expect(card(page, marked).locator('.order-card__address')).toHaveText(markup);
     expect(await page.locator('img[src="x"]').count()).toBe(0);
-    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+    expect(await page.evaluate(() => (window as { __injected?: boolean }).__injected)).toBeUndefined();
 
     if (pass === 0) {
       await expectAccessible(page, 'hostile-day');
@@ -188,8 +188,8 @@ test('an odd order opens in full: its texts without bidi controls, markup as tex
   await card(page, id).click();
   await expectTitle(page, `درخواست #${persian(id)}`);
   const detail = shownPage(page);
-  await expect(detail.getByText('پلاک 12', { exact: true })).toBeVisible();
-  await expect(detail.getByText(`زنگ 2 ${markup}`, { exact: true })).toBeVisible();
+  await expect(detail.getByText('پلاک ۱۲', { exact: true })).toBeVisible();
+  await expect(detail.getByText(`زنگ ۲ ${markup}`, { exact: true })).toBeVisible();
   await expect(detail.getByText('9999-12-31')).toBeVisible();
   expect(await detail.locator('.task-detail').textContent()).not.toMatch(bidiControls);
   expect(await page.locator('img[src="x"]').count()).toBe(0);
@@ -224,9 +224,9 @@ test('a route whose texts carry bidi controls and markup reads its distances as 
   await signInAsDriver(page, page.request);
   await card(page, id).click();
   const routeCard = shownPage(page).locator('.route-card');
-  await expect(routeCard.getByText(`بزرگراه 2${markup}`, { exact: true })).toBeVisible();
+  await expect(routeCard.getByText(`بزرگراه ۲${markup}`, { exact: true })).toBeVisible();
   await routeCard.getByText(/^مسیر گام‌به‌گام \([۰-۹]+ گام\)$/).click();
-  await expect(routeCard.locator('.route-card__step-text').first()).toHaveText('300 متر جلوتر');
+  await expect(routeCard.locator('.route-card__step-text').first()).toHaveText('۳۰۰ متر جلوتر');
   expect(await routeCard.textContent()).not.toMatch(bidiControls);
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   expect(errors).toEqual([]);

@@ -228,6 +228,55 @@ describe('TaskDetailCubit.weighed', () => {
   });
 });
 
+describe('TaskDetailCubit.weighingSent', () => {
+  const waiting = order({ status: 'awaiting_customer_confirmation', version: 4 });
+  const arrivedOrder = order({ status: 'arrived', version: 3 });
+
+  it('takes no action until a weighing left on its way answers, then shows its order', async () => {
+    const { cubit, repo } = await loaded(repository({ driverOrder: async () => arrivedOrder }));
+    const sending = deferred<Order | undefined>();
+    const done = cubit.weighingSent(sending.promise);
+    expect(cubit.state).toEqual(TaskDetailState.loaded(arrivedOrder, { updating: true }));
+    // A refresh meanwhile keeps the order busy.
+    await cubit.load({ silent: true });
+    expect(cubit.state).toMatchObject({ updating: true });
+    expect(await cubit.arrived()).toBe(false);
+    sending.resolve(waiting);
+    await done;
+    expect(cubit.state).toEqual(TaskDetailState.loaded(waiting));
+    expect(repo.arrived).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answered with nothing', (d: ReturnType<typeof deferred<Order | undefined>>) => d.resolve(undefined)],
+    ['failed', (d: ReturnType<typeof deferred<Order | undefined>>) => d.reject(network())],
+  ])('%s: the order is read again and is pressable', async (_, end) => {
+    const repo = repository({
+      driverOrder: vi.fn().mockResolvedValueOnce(arrivedOrder).mockResolvedValue(waiting),
+    });
+    const { cubit } = await loaded(repo);
+    const sending = deferred<Order | undefined>();
+    const done = cubit.weighingSent(sending.promise);
+    end(sending);
+    await done;
+    expect(cubit.state).toEqual(TaskDetailState.loaded(waiting));
+    expect(repo.driverOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('opened while the detail still loads: the loaded order stays busy until the answer', async () => {
+    const repo = repository({ driverOrder: async () => arrivedOrder });
+    const cubit = new TaskDetailCubit(repo, 42);
+    const loading = cubit.load();
+    const sending = deferred<Order | undefined>();
+    const done = cubit.weighingSent(sending.promise);
+    await loading;
+    expect(cubit.state).toEqual(TaskDetailState.loaded(arrivedOrder, { updating: true }));
+    sending.resolve(waiting);
+    await done;
+    expect(cubit.state).toEqual(TaskDetailState.loaded(waiting));
+  });
+});
+
 describe('TaskDetailState.describe', () => {
   it('names the variant and its fields', () => {
     const failure = network();

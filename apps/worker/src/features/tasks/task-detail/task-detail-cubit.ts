@@ -88,6 +88,39 @@ export class TaskDetailCubit extends Cubit<TaskDetailState> {
   }
 
   /**
+   * A weighing still on its way from a screen that has gone: the order takes no action until it answers
+   * (a second weighing would send the customer a second code), then shows what it brought, or is read
+   * again when it brought nothing.
+   */
+  async weighingSent(answer: Promise<Order | undefined>): Promise<void> {
+    if (this.#acting) return;
+    this.#acting = true;
+    const current = this.state;
+    if (current.kind === 'loaded') {
+      this.emit(TaskDetailState.loaded(current.order, { updating: true, kept: current.kept }));
+    }
+    let sent: Order | undefined;
+    try {
+      sent = await answer;
+    } catch (error) {
+      if (!AppFailure.is(error)) {
+        this.#acting = false;
+        throw error;
+      }
+      sent = undefined;
+    }
+    this.#acting = false;
+    if (sent !== undefined) {
+      this.weighed(sent);
+      void this.#kept?.keepOrder(sent);
+      return;
+    }
+    const shown = this.state;
+    if (shown.kind === 'loaded') this.emit(TaskDetailState.loaded(shown.order, { kept: shown.kept }));
+    await this.load({ silent: true });
+  }
+
+  /**
    * The common step of every action: refused while another runs; the order stays on a failure, and when
    * the service says the status no longer allows it, the order is reloaded to show what it is now. A
    * failure keeps the newest order the screen has, which a refresh during the action may have brought.

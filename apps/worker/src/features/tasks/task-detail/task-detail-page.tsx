@@ -42,6 +42,9 @@ function TaskDetailPageWith({ id }: { id: number }) {
   const cubit = useOwnedCubit(() => {
     const created = new TaskDetailCubit(orders, id, kept);
     void created.load();
+    // Opened again while a weighing of the order left earlier is still on its way.
+    const sending = weighingDrafts.submission(id);
+    if (sending !== undefined) void created.weighingSent(sending);
     return created;
   });
   const route = useOwnedCubit(() => new TaskRouteCubit(fleet));
@@ -59,11 +62,7 @@ function TaskDetailPageWith({ id }: { id: number }) {
       // on its way brings its order when it answers; otherwise the order is read again as it is now.
       const sending = weighingDrafts.submission(order.id);
       if (sending === undefined) void cubit?.load({ silent: true });
-      else
-        void sending.then(
-          (sent) => (sent === undefined ? cubit?.load({ silent: true }) : cubit?.weighed(sent)),
-          () => cubit?.load({ silent: true }),
-        );
+      else void cubit?.weighingSent(sending);
     });
   };
   return (

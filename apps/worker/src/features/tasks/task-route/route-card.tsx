@@ -74,7 +74,7 @@ function LoadedRoute({ state, onRefresh }: { state: TaskRouteLoaded; onRefresh: 
           routeDistance(route.distance, texts),
           routeDuration(route.duration, texts),
         )}
-        subtitle={route.summary}
+        subtitle={route.summary && FaFormat.digits(route.summary)}
         trailing={
           <IonButton
             fill="clear"
@@ -120,7 +120,7 @@ function StepRow({ step }: { step: RouteStep }): ReactNode {
   return (
     <li className="route-card__step">
       <IonIcon className="route-card__step-icon" icon={RouteIcons[stepIcon(step)]} aria-hidden="true" />
-      <span className="route-card__step-text">{step.instruction}</span>
+      <span className="route-card__step-text">{FaFormat.digits(step.instruction)}</span>
       {step.distance >= 1 && (
         <span className="route-card__step-distance">{routeDistance(step.distance, texts)}</span>
       )}
