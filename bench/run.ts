@@ -22,6 +22,7 @@ import { summarise, table, type Summary } from './stats.ts';
 import {
   codeScreen,
   coldStart,
+  fetchesSettled,
   prepareColdStarts,
   tapCycle,
   tapLabels,
@@ -173,7 +174,7 @@ async function measureTaps(
         const { page, cdp, arrival } = t.signed;
         const cold = await coldStart(page, cdp, t.url, arrival);
         // A driver's first tap comes after the start's own preloading.
-        await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+        await fetchesSettled(page);
         const cycle = await tapCycle(page, cdp, backend);
         const code = await codeScreen(t.out.page, t.out.cdp, t.url);
         if (i < 0) continue;

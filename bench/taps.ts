@@ -26,6 +26,22 @@ export const tapLabels: Record<TapName, string> = {
 
 const probe = readFileSync(join(import.meta.dirname, 'tap-probe.js'), 'utf8');
 
+/**
+ * Resolves once the page has fetched nothing new for a while (at most ten seconds): the start's preloading
+ * of the other screens is over. The page's own timers may keep the network from ever being idle.
+ */
+export async function fetchesSettled(page: Page): Promise<void> {
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  const until = Date.now() + 10_000;
+  let seen = await fetched();
+  while (Date.now() < until) {
+    await page.waitForTimeout(400);
+    const now = await fetched();
+    if (now === seen) return;
+    seen = now;
+  }
+}
+
 /** What each page shows once it has come in. */
 const content = {
   // The detail of an order still to be reached shows its way there on the map.
@@ -107,7 +123,7 @@ export async function tapCycle(
 export async function codeScreen(page: Page, cdp: CDPSession, appUrl: string): Promise<TapRun> {
   await page.goto(`${appUrl}/`);
   await page.locator('input[autocomplete="tel-national"]').fill('09120000001');
-  await page.waitForLoadState('networkidle');
+  await fetchesSettled(page);
   return throttled(cdp, () =>
     timed(page, content.code, () => page.locator('button.auth-page__submit').tap()),
   );
