@@ -9,6 +9,7 @@ import {
 } from '@pormo/core';
 import { FleetRepository, IdentityRepository, OrdersRepository } from '@pormo/data';
 import {
+  FaFormat,
   PushService,
   SessionCubit,
   platformLocalNotifications,
@@ -18,6 +19,7 @@ import {
   type PushMessaging,
   type SessionGuard,
 } from '@pormo/shared';
+import { startOfLocalDay } from '../features/tasks/tasks-list/calendar-day.ts';
 import { LocationTracker, type TrackerSources } from '../features/tracking/location-tracker.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import { buildRouter } from './router.tsx';
@@ -78,6 +80,7 @@ export class CompositionRoot {
   readonly #router = new Once<AppRouter>('router');
   readonly api: ApiClient;
   readonly texts: AppLocalizations;
+  readonly #aheadOff: () => void;
   #disposed = false;
 
   constructor(settings: Settings, ports: RootPorts) {
@@ -88,10 +91,20 @@ export class CompositionRoot {
     const deviceInfo = new DeviceInfoService(store, appName, ports.devicePlatform);
     const identity = new IdentityRepository(api, store, deviceInfo, roleSlug);
     this.#identity.set(identity);
-    this.#orders.set(new OrdersRepository(api));
+    const orders = new OrdersRepository(api);
+    this.#orders.set(orders);
     this.#fleet.set(new FleetRepository(api));
     const session = new SessionCubit(identity, roleSlug);
     this.#session.set(session);
+    // Today's orders are asked for once the session is known to be signed in, not once the list has
+    // mounted after the redirect. Subscribed before the guard, so the request leaves before the redirect.
+    let signedIn = false;
+    this.#aheadOff = session.subscribe((state) => {
+      const was = signedIn;
+      signedIn = state.kind === 'authenticated';
+      if (signedIn && !was) orders.askAhead(FaFormat.ymd(startOfLocalDay(new Date())));
+      if (!signedIn) orders.dropAhead();
+    });
     // Attached while the session is still unknown: nothing registers before the splash restores it.
     const push = new PushService(identity, ports.notifications, ports.pushMessaging);
     push.attach(session);
@@ -142,6 +155,7 @@ export class CompositionRoot {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#router.get().dispose();
+    this.#aheadOff();
     // Its subscriptions go synchronously first; only the platform's own removals are waited for.
     void this.#push.get().dispose();
     this.#tracker.get().dispose();

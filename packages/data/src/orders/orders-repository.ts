@@ -6,18 +6,53 @@ import { WasteCategory } from './waste-category.ts';
 
 const owner = 'OrdersRepository';
 const ordersPath = '/orders/v1/driver/orders';
+/** How long a day asked for ahead waits to be taken; an answer older than that is asked for again. */
+const aheadTtlMs = 30_000;
 
 /** The one gateway to the orders service; every action answers with the whole updated order. */
 export class OrdersRepository {
   readonly #api: ApiClient;
+  readonly #now: () => number;
+  #ahead:
+    { readonly date: string; readonly at: number; readonly orders: Promise<readonly Order[]> } | undefined;
 
-  constructor(api: ApiClient) {
+  constructor(api: ApiClient, now: () => number = Date.now) {
     this.#api = api;
+    this.#now = now;
   }
 
-  /** The driver's orders of a day (YYYY-MM-DD), in the service's order; without a date, the service's default day. */
-  async driverOrders(options: { readonly date?: string | undefined } = {}): Promise<readonly Order[]> {
-    const query = options.date === undefined ? undefined : { date: options.date };
+  /**
+   * The driver's orders of a day (YYYY-MM-DD), in the service's order; without a date, the service's
+   * default day. A day asked for ahead a short while ago is not asked for again: the first call for it
+   * takes that answer, failure included.
+   */
+  driverOrders(options: { readonly date?: string | undefined } = {}): Promise<readonly Order[]> {
+    const ahead = this.#ahead;
+    if (ahead !== undefined && ahead.date === options.date) {
+      this.#ahead = undefined;
+      if (this.#now() - ahead.at < aheadTtlMs) return ahead.orders;
+    }
+    return this.#driverOrders(options.date);
+  }
+
+  /**
+   * Asks for a day's orders now, for the next `driverOrders` of that day: a start asks for the day's list as
+   * soon as the session is known, while its screen is still on the way. Replaces a day asked for before.
+   */
+  askAhead(date: string): void {
+    const orders = this.#driverOrders(date);
+    // Nobody may take it; its failure is then nobody's.
+    orders.catch(() => undefined);
+    this.#ahead = { date, at: this.#now(), orders };
+  }
+
+  /** Forgets a day asked for ahead: its answer belongs to a session that has ended. */
+  dropAhead(): void {
+    this.#ahead = undefined;
+  }
+
+  async #driverOrders(date: string | undefined): Promise<readonly Order[]> {
+    const query = date === undefined ? undefined : { date };
     const data = await this.#api.get(ordersPath, query);
     // A day can hold hundreds of orders: read a slice of them to a task.
     return readResponseAsync(owner, () =>
