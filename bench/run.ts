@@ -83,7 +83,7 @@ const ms = (s: Summary) =>
     ? 'in no run'
     : `${Math.round(s.median)} ms (${Math.round(s.p25)}–${Math.round(s.p75)})`;
 const kb = (s: Summary) => `${(s.median / 1000).toFixed(1)} KB`;
-const ratio = (a: Summary, b: Summary) => `${(a.median / b.median).toFixed(2)}×`;
+const ratio = (a: Summary, b: Summary) => (b.median > 0 ? `${(a.median / b.median).toFixed(2)}×` : '—');
 
 const daySizes = [30, 300] as const;
 
