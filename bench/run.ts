@@ -170,7 +170,8 @@ async function measureTaps(
       });
     }
     for (let i = -1; i < runs; i++) {
-      for (const t of pages) {
+      // Which build goes first changes from run to run, so that neither always follows the other.
+      for (const t of i % 2 === 0 ? [...pages].reverse() : pages) {
         const { page, cdp, arrival } = t.signed;
         const cold = await coldStart(page, cdp, t.url, arrival);
         // A driver's first tap comes after the start's own preloading.
