@@ -9,6 +9,8 @@ export interface DaySwitch {
   readonly cards: number;
   /** The longest task on the main thread between the tap and that frame, 0 when none passed 50 ms. */
   readonly longestTask: number;
+  /** The touch's longest Event Timing entry: from the pointerdown to the frame after its handlers. */
+  readonly interaction: number;
 }
 
 const dayRow = '.tasks-list__day-row';
@@ -47,8 +49,9 @@ export async function seedDay(apiUrl: string, date: string, orders: number): Pro
 const probe = readFileSync(join(import.meta.dirname, 'day-probe.js'), 'utf8');
 
 /**
- * Steps the list one day on or back by its own button and times it in the page: from the tap to the frame
- * after which the new day's list is drawn, with the long tasks in between. The CPU is slowed 4× meanwhile.
+ * Steps the list one day on or back by a touch on its own button and times it in the page: from the touch
+ * to the frame after which the new day's list is drawn, with the long tasks in between. The CPU is slowed
+ * 4× meanwhile.
  */
 export async function switchDay(
   page: Page,
@@ -60,7 +63,12 @@ export async function switchDay(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     const index = direction === 'previous' ? 0 : 1;
-    return (await page.evaluate(`window.__benchSwitchDay(${JSON.stringify(dayRow)}, ${index})`)) as DaySwitch;
+    // Armed before the touch is sent, and awaited after.
+    await page.evaluate(
+      `window.__benchDayRun = window.__benchSwitchDay(${JSON.stringify(dayRow)}, ${index}, true); 0`,
+    );
+    await page.locator(`${dayRow} ion-button`).nth(index).tap();
+    return (await page.evaluate('window.__benchDayRun')) as DaySwitch;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }

@@ -1,14 +1,17 @@
 // `npm run bench`: builds the app and the blank starter in this run, serves both on the loopback and
-// measures them in alternating runs in Chromium with the CPU slowed 4×. It prints figures; nothing here
-// passes or fails.
+// measures them in alternating runs in Chromium with the CPU slowed 4×. It prints figures and, last, each
+// budget with its figure and a pass mark; a failed budget does not fail the run, whose figures move with the
+// machine's load. `--base <commit>` builds that commit's app too and times its taps in turn with the app's,
+// for an A/B in one run; `--only taps` leaves out the starts against the starter and the day runs.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, devices, type Browser } from 'playwright';
+import { chromium, devices, type Browser, type BrowserContext } from 'playwright';
 import { build } from 'vite';
 import { createDevBackend, type DevBackend } from '@pormo/dev-backend';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { checkOut } from './base.ts';
 import { detailHeap, type HeapGrowth } from './detail.ts';
 import { hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } from './day.ts';
 import { serve } from './serve.ts';
@@ -16,6 +19,18 @@ import { weighingKeystrokes } from './weighing.ts';
 import { signedIn } from './signed-in.ts';
 import { measureStart, type StartRun } from './start.ts';
 import { summarise, table, type Summary } from './stats.ts';
+import {
+  codeScreen,
+  coldStart,
+  fetchesSettled,
+  prepareColdStarts,
+  tapCycle,
+  tapLabels,
+  tapNames,
+  type ColdStart,
+  type TapName,
+  type TapRun,
+} from './taps.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, '.tmp', 'bench');
@@ -27,7 +42,18 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
+function textOption(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at < 0) return undefined;
+  const value = process.argv[at + 1];
+  if (!value || value.startsWith('--')) throw new Error(`--${name} takes a value`);
+  return value;
+}
+
 const runs = option('runs', 15);
+const baseRef = textOption('base');
+const only = textOption('only');
+if (only !== undefined && only !== 'taps') throw new Error(`--only takes "taps", not ${only}`);
 const load = () =>
   loadavg()
     .map((l) => l.toFixed(2))
@@ -58,7 +84,7 @@ const ms = (s: Summary) =>
     ? 'in no run'
     : `${Math.round(s.median)} ms (${Math.round(s.p25)}–${Math.round(s.p75)})`;
 const kb = (s: Summary) => `${(s.median / 1000).toFixed(1)} KB`;
-const ratio = (a: Summary, b: Summary) => `${(a.median / b.median).toFixed(2)}×`;
+const ratio = (a: Summary, b: Summary) => (b.median > 0 ? `${(a.median / b.median).toFixed(2)}×` : '—');
 
 const daySizes = [30, 300] as const;
 
@@ -71,7 +97,9 @@ async function measureDays(
   appUrl: string,
   backend: DevBackend,
   apiUrl: string,
-): Promise<{ switches: Map<number, DaySwitch[]>; heap: HeapGrowth; keys: number[] } | undefined> {
+): Promise<
+  { switches: Map<number, DaySwitch[]>; heap: HeapGrowth; keys: number[]; demoKeys: number[] } | undefined
+> {
   const { context, page } = await signedIn(browser, devices['Pixel 7'], appUrl, backend);
   try {
     if (!(await hasTaskList(page))) return undefined;
@@ -91,11 +119,85 @@ async function measureDays(
     process.stdout.write('\n\n');
     const heap = await detailHeap(page, cdp);
     // Event timings come in steps of 8 ms, so a steady median takes more keys than runs.
-    const keys = await weighingKeystrokes(page, cdp, backend, 60, Math.max(30, 2 * runs));
-    return { switches: found, heap, keys };
+    const keyCount = Math.max(30, 2 * runs);
+    const demoKeys = await weighingKeystrokes(page, cdp, backend, 'demo', keyCount);
+    // Back to the list by a start, with the session restored.
+    await page.reload();
+    await page.locator('.tasks-list__list, .tasks-list__empty').first().waitFor();
+    const keys = await weighingKeystrokes(page, cdp, backend, 60, keyCount);
+    return { switches: found, heap, keys, demoKeys };
   } finally {
     await context.close();
   }
+}
+
+interface TapTarget {
+  readonly name: string;
+  readonly url: string;
+}
+
+interface TapRuns {
+  readonly taps: Record<TapName, TapRun[]>;
+  readonly cold: ColdStart[];
+}
+
+/**
+ * Each target in turn, run after run: a start of a page with a stored session to its first card, the taps
+ * of the task screens, and a fresh sign-in page's button to the code screen; the CPU slowed 4× in each.
+ */
+async function measureTaps(
+  browser: Browser,
+  targets: readonly TapTarget[],
+  backend: DevBackend,
+  startProbe: string,
+): Promise<Map<string, TapRuns>> {
+  const found = new Map<string, TapRuns>();
+  const contexts: BrowserContext[] = [];
+  try {
+    const pages = [];
+    for (const t of targets) {
+      const signed = await signedIn(browser, devices['Pixel 7'], t.url, backend);
+      contexts.push(signed.context);
+      const arrival = await prepareColdStarts(signed.context, startProbe);
+      // The sign-in page of a context with no session, started afresh each run.
+      const out = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', bypassCSP: true });
+      contexts.push(out);
+      const outPage = await out.newPage();
+      found.set(t.name, { taps: { detail: [], back: [], weighing: [], code: [] }, cold: [] });
+      pages.push({
+        ...t,
+        signed: { page: signed.page, cdp: await signed.context.newCDPSession(signed.page), arrival },
+        out: { page: outPage, cdp: await out.newCDPSession(outPage) },
+      });
+    }
+    for (let i = -1; i < runs; i++) {
+      // Which build goes first changes from run to run, so that neither always follows the other.
+      for (const t of i % 2 === 0 ? [...pages].reverse() : pages) {
+        const { page, cdp, arrival } = t.signed;
+        const cold = await coldStart(page, cdp, t.url, arrival);
+        // A driver's first tap comes after the start's own preloading.
+        await fetchesSettled(page);
+        const cycle = await tapCycle(page, cdp, backend);
+        const code = await codeScreen(t.out.page, t.out.cdp, t.url);
+        if (i < 0) continue;
+        const into = found.get(t.name)!;
+        into.cold.push(cold);
+        for (const name of ['detail', 'back', 'weighing'] as const) into.taps[name].push(cycle[name]);
+        into.taps.code.push(code);
+      }
+      process.stdout.write(i < 0 ? 'tap runs: ' : `${i + 1} `);
+    }
+    process.stdout.write('\n\n');
+  } finally {
+    for (const c of contexts) await c.close();
+  }
+  return found;
+}
+
+interface Budget {
+  readonly what: string;
+  readonly figure: string;
+  readonly pass: boolean | undefined;
 }
 
 async function main(): Promise<void> {
@@ -104,8 +206,16 @@ async function main(): Promise<void> {
   // the app's origin call it.
   const appDir = join(out, 'app');
   const starterDir = join(out, 'starter');
-  const [appServer, starterServer] = await Promise.all([serve(appDir), serve(starterDir)]);
-  const backend = createDevBackend({ appOrigins: [appServer.url], log: () => undefined });
+  const baseDir = join(out, 'base');
+  const [appServer, starterServer, baseServer] = await Promise.all([
+    serve(appDir),
+    serve(starterDir),
+    baseRef === undefined ? undefined : serve(baseDir),
+  ]);
+  const backend = createDevBackend({
+    appOrigins: [appServer.url, ...(baseServer ? [baseServer.url] : [])],
+    log: () => undefined,
+  });
   const api = await backend.listen(0, '127.0.0.1');
   // A production build served from this machine, which a release build may not talk to: the end-to-end
   // run's mode, the same build but for its addresses.
@@ -117,92 +227,131 @@ async function main(): Promise<void> {
     'e2e',
   );
   await buildApp(starterDir, join(root, 'bench/starter/vite.config.ts'), 'error');
+  if (baseRef !== undefined) {
+    const source = join(out, 'base-src');
+    checkOut(root, baseRef, source);
+    await buildApp(baseDir, join(source, 'apps/worker/vite.config.ts'), 'warn', {
+      VITE_API_BASE_URL: api.url,
+    });
+  }
   const targets: Target[] = [
     { name: 'app', dir: appDir, url: appServer.url, ready: 'button.auth-page__submit' },
     { name: 'starter', dir: starterDir, url: starterServer.url, ready: 'ion-button' },
+  ];
+  const tapTargets: TapTarget[] = [
+    { name: 'app', url: appServer.url },
+    ...(baseServer ? [{ name: 'base', url: baseServer.url }] : []),
   ];
   const probe = readFileSync(join(import.meta.dirname, 'start-probe.js'), 'utf8');
   const executablePath = chromiumPath() ?? undefined;
   const browser: Browser = await chromium.launch({ executablePath });
   const results = new Map<string, StartRun[]>(targets.map((t) => [t.name, []]));
   let days: Awaited<ReturnType<typeof measureDays>>;
+  let taps: Map<string, TapRuns>;
   try {
-    // One unmeasured run each warms the browser and the disk cache.
-    for (let i = -1; i < runs; i++) {
-      for (const t of targets) {
-        const run = await measureStart(browser, devices['Pixel 7'], t.url, t.dir, t.ready, probe);
-        if (i >= 0) results.get(t.name)!.push(run);
+    if (only === undefined) {
+      // One unmeasured run each warms the browser and the disk cache.
+      for (let i = -1; i < runs; i++) {
+        for (const t of targets) {
+          const run = await measureStart(browser, devices['Pixel 7'], t.url, t.dir, t.ready, probe);
+          if (i >= 0) results.get(t.name)!.push(run);
+        }
+        process.stdout.write(i < 0 ? 'runs: ' : `${i + 1} `);
       }
-      process.stdout.write(i < 0 ? 'runs: ' : `${i + 1} `);
+      process.stdout.write('\n\n');
+      days = await measureDays(browser, appServer.url, backend, api.url);
     }
-    process.stdout.write('\n\n');
-    days = await measureDays(browser, appServer.url, backend, api.url);
+    taps = await measureTaps(browser, tapTargets, backend, probe);
   } finally {
     await browser.close();
-    await Promise.all([appServer.close(), starterServer.close(), api.close()]);
+    await Promise.all([appServer.close(), starterServer.close(), baseServer?.close(), api.close()]);
   }
+  const budgets: Budget[] = [];
+  const whole = (n: number) => `${Math.round(n)} ms`;
 
-  const of = (name: string, pick: (r: StartRun) => number | undefined) =>
-    summarise(
-      results
-        .get(name)!
-        .map(pick)
-        .filter((v): v is number => v !== undefined),
+  if (only === undefined) {
+    const of = (name: string, pick: (r: StartRun) => number | undefined) =>
+      summarise(
+        results
+          .get(name)!
+          .map(pick)
+          .filter((v): v is number => v !== undefined),
+      );
+    const app = {
+      ready: of('app', (r) => r.interactive),
+      fcp: of('app', (r) => r.fcp),
+      js: of('app', (r) => r.jsGzip),
+    };
+    const starter = {
+      ready: of('starter', (r) => r.interactive),
+      fcp: of('starter', (r) => r.fcp),
+      js: of('starter', (r) => r.jsGzip),
+    };
+    console.log(`Start, ${runs} alternating runs each, CPU throttled 4×; median (25th–75th percentile)\n`);
+    console.log(
+      table(
+        ['', 'app', 'starter', 'app / starter'],
+        [
+          [
+            'start to an interactive login',
+            ms(app.ready),
+            ms(starter.ready),
+            ratio(app.ready, starter.ready),
+          ],
+          ['first contentful paint', ms(app.fcp), ms(starter.fcp), ratio(app.fcp, starter.fcp)],
+          ['JavaScript before interactive (gzip)', kb(app.js), kb(starter.js), ratio(app.js, starter.js)],
+        ],
+      ),
     );
-  const app = {
-    ready: of('app', (r) => r.interactive),
-    fcp: of('app', (r) => r.fcp),
-    js: of('app', (r) => r.jsGzip),
-  };
-  const starter = {
-    ready: of('starter', (r) => r.interactive),
-    fcp: of('starter', (r) => r.fcp),
-    js: of('starter', (r) => r.jsGzip),
-  };
-  console.log(`Start, ${runs} alternating runs each, CPU throttled 4×; median (25th–75th percentile)\n`);
-  console.log(
-    table(
-      ['', 'app', 'starter', 'app / starter'],
-      [
-        ['start to an interactive login', ms(app.ready), ms(starter.ready), ratio(app.ready, starter.ready)],
-        ['first contentful paint', ms(app.fcp), ms(starter.fcp), ratio(app.fcp, starter.fcp)],
-        ['JavaScript before interactive (gzip)', kb(app.js), kb(starter.js), ratio(app.js, starter.js)],
-      ],
-    ),
-  );
-  // Each pair ran back to back, so the machine's drift over the whole run moves it less than the medians.
-  const starterRuns = results.get('starter')!;
-  const paired = summarise(results.get('app')!.map((r, i) => r.interactive / starterRuns[i]!.interactive));
-  const times = (n: number) => `${n.toFixed(2)}×`;
-  console.log(
-    `\nEach app start against the starter's right after it: ${times(paired.median)} (${times(paired.p25)}–${times(paired.p75)})`,
-  );
-  const span = (from: keyof StartRun, to: keyof StartRun) =>
-    of('app', (r) => {
-      const [a, b] = [r[from], r[to]];
-      return typeof a === 'number' && typeof b === 'number' ? b - a : undefined;
-    });
-  const crypto = [...new Set(results.get('app')!.map((r) => r.crypto.join(', ') || 'none'))].join(' | ');
-  console.log(`\nThe app's start, median (25th–75th percentile)\n`);
-  console.log(
-    table(
-      ['phase', 'time'],
-      [
-        ['secure store first opened', ms(of('app', (r) => r.storageOpen))],
-        ['opening it', ms(span('storageOpen', 'storageOpened'))],
-        ['the token read, from its request', ms(span('readStart', 'readDone'))],
-        ['read done to an interactive login', ms(span('readDone', 'interactive'))],
-        ['WebCrypto calls before interactive', crypto],
-      ],
-    ),
-  );
+    // Each pair ran back to back, so the machine's drift over the whole run moves it less than the medians.
+    const starterRuns = results.get('starter')!;
+    const paired = summarise(results.get('app')!.map((r, i) => r.interactive / starterRuns[i]!.interactive));
+    const times = (n: number) => `${n.toFixed(2)}×`;
+    console.log(
+      `\nEach app start against the starter's right after it: ${times(paired.median)} (${times(paired.p25)}–${times(paired.p75)})`,
+    );
+    budgets.push(
+      {
+        what: 'first-screen JavaScript ≤ 200 KB gzip',
+        figure: kb(app.js),
+        pass: app.js.median <= 200_000,
+      },
+      {
+        what: "start to a usable sign-in ≤ 1.0× the starter's, each start against the one beside it",
+        figure: `${times(paired.median)} (${times(paired.p25)}–${times(paired.p75)})`,
+        pass: paired.median <= 1.0,
+      },
+    );
+    const span = (from: keyof StartRun, to: keyof StartRun) =>
+      of('app', (r) => {
+        const [a, b] = [r[from], r[to]];
+        return typeof a === 'number' && typeof b === 'number' ? b - a : undefined;
+      });
+    const crypto = [...new Set(results.get('app')!.map((r) => r.crypto.join(', ') || 'none'))].join(' | ');
+    console.log(`\nThe app's start, median (25th–75th percentile)\n`);
+    console.log(
+      table(
+        ['phase', 'time'],
+        [
+          ['secure store first opened', ms(of('app', (r) => r.storageOpen))],
+          ['opening it', ms(span('storageOpen', 'storageOpened'))],
+          ['the token read, from its request', ms(span('readStart', 'readDone'))],
+          ['read done to an interactive login', ms(span('readDone', 'interactive'))],
+          ['WebCrypto calls before interactive', crypto],
+        ],
+      ),
+    );
+  }
   if (days) {
     const switches = days.switches;
     const at = (n: number, pick: (r: DaySwitch) => number) => summarise(switches.get(n)!.map(pick));
     const [small, large] = daySizes;
     const painted = { small: at(small, (r) => r.painted), large: at(large, (r) => r.painted) };
     const longest = { small: at(small, (r) => r.longestTask), large: at(large, (r) => r.longestTask) };
-    console.log(`\nA day switch in the task list, ${runs} alternating runs each, CPU throttled 4×\n`);
+    const touch = { small: at(small, (r) => r.interaction), large: at(large, (r) => r.interaction) };
+    console.log(
+      `\nA day switch in the task list, by a touch, ${runs} alternating runs each, CPU throttled 4×\n`,
+    );
     console.log(
       table(
         ['', `${small} orders`, `${large} orders`, `${large} / ${small}`],
@@ -214,41 +363,179 @@ async function main(): Promise<void> {
             '',
           ],
           [
-            'tap to the day painted',
+            'touch to the day painted',
             ms(painted.small),
             ms(painted.large),
             ratio(painted.large, painted.small),
           ],
-          [
-            'longest task, median',
-            `${Math.round(longest.small.median)} ms`,
-            `${Math.round(longest.large.median)} ms`,
-            '',
-          ],
-          [
-            'longest task, worst run',
-            `${Math.round(longest.small.max)} ms`,
-            `${Math.round(longest.large.max)} ms`,
-            '',
-          ],
+          ['interaction (Event Timing)', ms(touch.small), ms(touch.large), ''],
+          ['interaction, worst run', whole(touch.small.max), whole(touch.large.max), ''],
+          ['longest task, median', whole(longest.small.median), whole(longest.large.median), ''],
+          ['longest task, worst run', whole(longest.small.max), whole(longest.large.max), ''],
         ],
       ),
     );
     const { after10, after100 } = days.heap;
+    const growth = (after100 - after10) / after10;
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
     console.log(`\nA task detail opened from the list and closed again, heap after a full collection\n`);
     console.log(
       table(
         ['after 10', 'after 100', 'growth'],
-        [[mb(after10), mb(after100), `${(((after100 - after10) / after10) * 100).toFixed(1)} %`]],
+        [[mb(after10), mb(after100), `${(growth * 100).toFixed(1)} %`]],
       ),
     );
     const keys = summarise(days.keys);
-    console.log(`\nA keystroke in a 60-row weighing form, ${days.keys.length} keys, CPU throttled 4×\n`);
-    console.log(table(['key to the next frame', 'longest'], [[ms(keys), `${Math.round(keys.max)} ms`]]));
-  } else {
+    const demoKeys = summarise(days.demoKeys);
+    console.log(`\nA keystroke in a weighing form, key to the next frame, CPU throttled 4×\n`);
+    console.log(
+      table(
+        ['form', 'keys', 'median', 'longest'],
+        [
+          ["the demo catalogue's", String(days.demoKeys.length), ms(demoKeys), whole(demoKeys.max)],
+          ['60 rows', String(days.keys.length), ms(keys), whole(keys.max)],
+        ],
+      ),
+    );
+    const worstDay = Math.max(touch.small.max, touch.large.max);
+    budgets.push(
+      {
+        what: 'a day switch: interaction ≤ 100 ms at its worst',
+        figure: `${whole(worstDay)} worst, ${whole(Math.max(touch.small.median, touch.large.median))} median`,
+        pass: worstDay <= 100,
+      },
+      {
+        what: `a day switch to ${large} orders ≤ 1.5× one to ${small}, touch to painted`,
+        figure: ratio(painted.large, painted.small),
+        pass: painted.large.median / painted.small.median <= 1.5,
+      },
+      {
+        what: 'a day switch: no task over 50 ms',
+        figure: `longest ${whole(Math.max(longest.small.max, longest.large.max))}`,
+        pass: Math.max(longest.small.max, longest.large.max) <= 50,
+      },
+      {
+        what: "one digit in the demo catalogue's weighing form ≤ 50 ms at its worst",
+        figure: `${whole(demoKeys.max)} worst, ${whole(demoKeys.median)} median`,
+        pass: demoKeys.max <= 50,
+      },
+      {
+        what: 'one digit in a 60-row weighing form ≤ 50 ms at its worst',
+        figure: `${whole(keys.max)} worst, ${whole(keys.median)} median`,
+        pass: keys.max <= 50,
+      },
+      {
+        what: 'heap after 100 detail openings ≤ +10 % of after 10',
+        figure: `${(growth * 100).toFixed(1)} %`,
+        pass: growth <= 0.1,
+      },
+    );
+  } else if (only === undefined) {
     console.log('\nThe task list is not there yet: no day figures.');
   }
+
+  const tapsOf = (name: string) => taps.get(name)!;
+  const names = [...taps.keys()];
+  console.log(
+    `\nTouches, ${runs} runs${names.length > 1 ? ' of each build in turn' : ''}, CPU throttled 4×; median (25th–75th percentile), worst\n`,
+  );
+  const tapRows: string[][] = [];
+  const column = (values: readonly number[]) => {
+    const s = summarise(values);
+    return values.length === 0 ? 'in no run' : `${ms(s)}, ${whole(s.max)}`;
+  };
+  const pick = (runsOf: readonly TapRun[], key: keyof TapRun) =>
+    runsOf.map((r) => r[key]).filter((v): v is number => v !== undefined);
+  for (const tap of tapNames) {
+    for (const [key, label] of [
+      ['interaction', 'interaction'],
+      ['slide', 'slide starts'],
+      ['settled', 'settled'],
+      ['longestFrame', 'longest frame'],
+    ] as const) {
+      const cells = names.map((n) => column(pick(tapsOf(n).taps[tap], key)));
+      const ratioCell =
+        names.length > 1
+          ? ratio(
+              summarise(pick(tapsOf('app').taps[tap], key)),
+              summarise(pick(tapsOf('base').taps[tap], key)),
+            )
+          : undefined;
+      tapRows.push([
+        key === 'interaction' ? tapLabels[tap] : '',
+        label,
+        ...cells,
+        ...(ratioCell ? [ratioCell] : []),
+      ]);
+    }
+  }
+  const coldOf = (n: string, key: keyof ColdStart) =>
+    tapsOf(n)
+      .cold.map((c) => c[key])
+      .filter((v): v is number => v !== undefined);
+  for (const [key, label] of [
+    ['firstCard', 'first card usable'],
+    ['sessionRead', 'stored session read'],
+    ['ordersAsked', "day's orders asked for"],
+  ] as const) {
+    tapRows.push([
+      key === 'firstCard' ? 'a start with a stored session' : '',
+      label,
+      ...names.map((n) => column(coldOf(n, key))),
+      ...(names.length > 1 ? [ratio(summarise(coldOf('app', key)), summarise(coldOf('base', key)))] : []),
+    ]);
+  }
+  console.log(table(['', '', ...names, ...(names.length > 1 ? ['app / base'] : [])], tapRows));
+  const app = tapsOf('app');
+  for (const tap of tapNames) {
+    const interaction = summarise(pick(app.taps[tap], 'interaction'));
+    const slide = summarise(pick(app.taps[tap], 'slide'));
+    budgets.push(
+      {
+        what: `${tapLabels[tap]}: interaction ≤ 100 ms at its worst`,
+        figure: `${whole(interaction.max)} worst, ${whole(interaction.median)} median`,
+        pass: interaction.max <= 100,
+      },
+      {
+        what: `${tapLabels[tap]}: its page starts sliding in ≤ 150 ms after the touch`,
+        figure: `${whole(slide.median)} median, ${whole(slide.max)} worst`,
+        pass: slide.median <= 150,
+      },
+    );
+    if (tap !== 'code') {
+      const settled = summarise(pick(app.taps[tap], 'settled'));
+      budgets.push({
+        what: `${tapLabels[tap]}: settled ≤ 500 ms`,
+        figure: `${whole(settled.median)} median, ${whole(settled.max)} worst`,
+        pass: settled.median <= 500,
+      });
+    }
+  }
+  const backFrame = summarise(pick(app.taps.back, 'longestFrame'));
+  budgets.push({
+    what: 'back to the list: no frame over 50 ms',
+    figure:
+      backFrame.max === 0
+        ? 'none over 50 ms'
+        : `longest ${whole(backFrame.max)}, median ${whole(backFrame.median)}`,
+    pass: backFrame.max <= 50,
+  });
+  const firstCard = summarise(coldOf('app', 'firstCard'));
+  budgets.push({
+    what: 'a start with a stored session to the first card ≤ 900 ms',
+    figure: `${whole(firstCard.median)} median, ${whole(firstCard.max)} worst`,
+    pass: firstCard.median <= 900,
+  });
+
+  console.log(`\nBudgets (medians of ${runs} runs; "worst" is the worst of them)\n`);
+  console.log(
+    table(
+      ['budget', 'figure', ''],
+      budgets.map((b) => [b.what, b.figure, b.pass === undefined ? '' : b.pass ? 'pass' : 'FAIL']),
+    ),
+  );
+  const failed = budgets.filter((b) => b.pass === false).length;
+  console.log(`\n${budgets.length - failed} of ${budgets.length} budgets met`);
   console.log(`\nload average at end: ${load()}`);
 }
 

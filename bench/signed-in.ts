@@ -12,12 +12,15 @@ export async function signedIn(
   backend: DevBackend,
   mobile = '09120000001',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  // The probes are evaluated in the page, which the app's content policy would refuse.
+  // The probes are evaluated in the page, which the app's content policy would refuse. The driver is in
+  // the city, so that the detail of an order ahead shows the way there.
   const context = await browser.newContext({
     ...device,
     locale: 'en-US',
     timezoneId: 'Asia/Tehran',
     bypassCSP: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 35.7, longitude: 51.4 },
   });
   const page = await context.newPage();
   await page.goto(`${appUrl}/`);

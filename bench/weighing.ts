@@ -26,26 +26,32 @@ async function widenCatalogue(page: Page, rows: number): Promise<void> {
   });
 }
 
-/** The longest answer to a keystroke, from the key to the next frame, over `keys` keystrokes in different rows. */
+/**
+ * The longest answer to a keystroke, from the key to the next frame, over `keys` keystrokes in different
+ * rows of a form of `wanted` rows, or of the demo catalogue's own form when `wanted` is 'demo'.
+ */
 export async function weighingKeystrokes(
   page: Page,
   cdp: CDPSession,
   backend: DevBackend,
-  rows: number,
+  wanted: number | 'demo',
   keys: number,
 ): Promise<number[]> {
   const arrived = [...backend.state.orders.values()].find(
     (o) => o.driverUserId === 1 && o.status === 'arrived' && o.date === backend.state.today,
   );
   if (!arrived) throw new Error('the demo day has no order at the door');
-  await widenCatalogue(page, rows);
+  if (wanted !== 'demo') await widenCatalogue(page, wanted);
   await page.evaluate((to) => {
     history.pushState(null, '', to);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, `/tasks/${arrived.id}`);
   await page.getByRole('button', { name: 'ثبت وزن' }).click();
   const fields = page.locator('.weight-row input');
-  await page.waitForFunction((n) => document.querySelectorAll('.weight-row input').length >= n, rows);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.weight-row input').length >= n,
+    wanted === 'demo' ? 1 : wanted,
+  );
   // Keys typed while the page is still sliding in would be timed with the frames of its entrance.
   await page.waitForFunction(
     ([pages, unseen]) => {
@@ -62,6 +68,7 @@ export async function weighingKeystrokes(
         if (e.name === 'keydown' || e.name === 'input') seen.push(e.duration);
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
+  const rows = await fields.count();
   const answers: number[] = [];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {

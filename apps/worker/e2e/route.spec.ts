@@ -255,7 +255,10 @@ test('the maps button opens the web maps search where no app takes "geo:"', asyn
   expect(opened.search).toBe(`?api=1&query=${order.address.lat}%2C${order.address.lng}`);
 });
 
-test('the first screen carries no map code; the route card brings it', async ({ page, request }) => {
+test("the first screen carries no map code; it comes with the later screens' code, before the first route card", async ({
+  page,
+  request,
+}) => {
   const scripts = new Map<string, string>();
   page.on('response', async (r) => {
     if (r.request().resourceType() === 'script') scripts.set(r.url(), await r.text().catch(() => ''));
@@ -264,12 +267,17 @@ test('the first screen carries no map code; the route card brings it', async ({ 
   await signInAsDriver(page, request);
   const withMap = () =>
     [...scripts].filter(([, body]) => body.includes('leaflet-container')).map(([url]) => url);
-  expect(withMap()).toEqual([]);
+  const entry = await page.evaluate(
+    () => (document.querySelector('script[type=module][src]') as HTMLScriptElement).src,
+  );
+  // Fetched while the driver is still on the list, in a chunk of its own.
+  await expect.poll(withMap).toHaveLength(1);
+  expect(withMap()).not.toContain(entry);
   await openFromList(page, order);
   await expect(card(page).locator('.route-map .leaflet-container, .route-map.leaflet-container')).toHaveCount(
     1,
   );
-  await expect.poll(withMap).toHaveLength(1);
+  expect(withMap()).toHaveLength(1);
   const stylesheets = await page.evaluate(() =>
     [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => (l as HTMLLinkElement).href),
   );

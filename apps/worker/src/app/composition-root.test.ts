@@ -1,6 +1,7 @@
-import { MemoryKeyValueStore, type DevicePlatform, type KeyValueStore } from '@pormo/core';
-import { PushService, type LocalNotifications, type PushMessaging } from '@pormo/shared';
+import { AppFailure, MemoryKeyValueStore, type DevicePlatform, type KeyValueStore } from '@pormo/core';
+import { FaFormat, PushService, type LocalNotifications, type PushMessaging } from '@pormo/shared';
 import { describe, expect, it, vi } from 'vitest';
+import { startOfLocalDay } from '../features/tasks/tasks-list/calendar-day.ts';
 import { FakeClock, FakeLifecycle, FakePositions } from '../features/tracking/testing/fake-sources.ts';
 import { AppLocalizationsFa } from '../l10n/index.ts';
 import { CompositionRoot, type RootPorts } from './composition-root.ts';
@@ -88,6 +89,22 @@ describe('CompositionRoot', () => {
     await vi.waitFor(() => expect(push.calls).toEqual(['onMessage', 'requestPermission']));
     root.dispose();
     await vi.waitFor(() => expect(push.calls).toContain('cancel messages'));
+  });
+
+  it("asks for today's orders as soon as a session is signed in, and forgets them when it ends", () => {
+    const root = new CompositionRoot(settings, ports());
+    const { session, orders } = root.services;
+    const askAhead = vi.spyOn(orders, 'askAhead').mockImplementation(() => {});
+    const dropAhead = vi.spyOn(orders, 'dropAhead');
+    const today = () => FaFormat.ymd(startOfLocalDay(new Date()));
+    const before = today();
+    session.signedIn({ id: 1, profile: undefined, roles: [{ slug: 'worker', name: undefined }] });
+    expect(askAhead).toHaveBeenCalledOnce();
+    expect([before, today()]).toContain(askAhead.mock.calls[0]![0]);
+    expect(dropAhead).not.toHaveBeenCalled();
+    session.expired(new AppFailure('unauthorized'));
+    expect(dropAhead).toHaveBeenCalledOnce();
+    root.dispose();
   });
 
   it('attaches the tracker with the notification texts at creation and disposes it before the session', () => {

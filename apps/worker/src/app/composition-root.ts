@@ -12,6 +12,7 @@ import {
 } from '@pormo/core';
 import { FleetRepository, IdentityRepository, OrdersRepository } from '@pormo/data';
 import {
+  FaFormat,
   PushService,
   SessionCubit,
   platformLocalNotifications,
@@ -27,6 +28,7 @@ import { KeptCopies } from '../features/tasks/kept/kept-copies.ts';
 import { ScreenRefresh } from '../features/tasks/screen-refresh.ts';
 import { platformLifecycle } from '../features/tracking/app-lifecycle.ts';
 import { WeighingDrafts } from '../features/tasks/weighing/weighing-drafts.ts';
+import { startOfLocalDay } from '../features/tasks/tasks-list/calendar-day.ts';
 import { LocationTracker, type TrackerSources } from '../features/tracking/location-tracker.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import { buildRouter } from './router.tsx';
@@ -101,6 +103,7 @@ export class CompositionRoot {
   readonly appData: AppPrivateStore;
   readonly texts: AppLocalizations;
   readonly #lifecycleOff: () => void;
+  readonly #aheadOff: () => void;
   #disposed = false;
 
   constructor(settings: Settings, ports: RootPorts) {
@@ -112,10 +115,20 @@ export class CompositionRoot {
     const deviceInfo = new DeviceInfoService(store, appName, ports.devicePlatform);
     const identity = new IdentityRepository(api, store, deviceInfo, roleSlug);
     this.#identity.set(identity);
-    this.#orders.set(new OrdersRepository(api));
+    const orders = new OrdersRepository(api);
+    this.#orders.set(orders);
     this.#fleet.set(new FleetRepository(api));
     const session = new SessionCubit(identity, roleSlug);
     this.#session.set(session);
+    // Today's orders are asked for once the session is known to be signed in, not once the list has
+    // mounted after the redirect. Subscribed before the guard, so the request leaves before the redirect.
+    let signedIn = false;
+    this.#aheadOff = session.subscribe((state) => {
+      const was = signedIn;
+      signedIn = state.kind === 'authenticated';
+      if (signedIn && !was) orders.askAhead(FaFormat.ymd(startOfLocalDay(new Date())));
+      if (!signedIn) orders.dropAhead();
+    });
     // Attached while the session is still unknown: nothing registers before the splash restores it.
     const push = new PushService(identity, ports.notifications, ports.pushMessaging);
     push.attach(session);
@@ -193,6 +206,7 @@ export class CompositionRoot {
     this.#disposed = true;
     this.#router.get().dispose();
     this.#lifecycleOff();
+    this.#aheadOff();
     // Its subscriptions go synchronously first; only the platform's own removals are waited for.
     void this.#push.get().dispose();
     this.#tracker.get().dispose();

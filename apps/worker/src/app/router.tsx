@@ -10,7 +10,11 @@ import {
 
 // Each screen's code loads apart from the first screen's, and is preloaded once that one is idle.
 const TaskDetailPage = lazyPage(() =>
-  import('../features/tasks/task-detail/task-detail-page.tsx').then((m) => m.TaskDetailPage),
+  import('../features/tasks/task-detail/task-detail-page.tsx').then((m) => {
+    // The map's code comes next, without holding the page back.
+    m.preloadRouteMap();
+    return m.TaskDetailPage;
+  }),
 );
 const TasksListPage = lazyPage(() =>
   import('../features/tasks/tasks-list/tasks-list-page.tsx').then((m) => m.TasksListPage),

@@ -107,6 +107,51 @@ describe('OrdersRepository.driverDay', () => {
   });
 });
 
+describe('OrdersRepository.askAhead', () => {
+  const ordersAsked = () => server.requests.filter((r) => r.path === '/orders/v1/driver/orders');
+
+  it('gives its answer to the next call for its day only, which asks nothing more', async () => {
+    let now = 1_000;
+    const ahead = new OrdersRepository(wire(server.baseUrl).api, () => now);
+    server.respond = () => success({ orders: [order(4)] });
+    ahead.askAhead('2024-05-01');
+    now += 29_000;
+    // Another day, and the service's default day, are asked for as usual and leave it waiting.
+    await ahead.driverDay({ date: '2024-05-02' });
+    await ahead.driverDay();
+    // The plain list (the tracker's) reads it too, and leaves it for the list's first load.
+    expect((await ahead.driverOrders({ date: '2024-05-01' })).map((o) => o.id)).toEqual([4]);
+    expect((await ahead.driverDay({ date: '2024-05-01' })).orders.map((o) => o.id)).toEqual([4]);
+    expect(ordersAsked().map((r) => r.rawQuery)).toEqual(['?date=2024-05-01', '?date=2024-05-02', '']);
+    // Taken once: the next load of the day asks again.
+    await ahead.driverDay({ date: '2024-05-01' });
+    expect(ordersAsked()).toHaveLength(4);
+  });
+
+  it.each([
+    ['asked too long ago', (_: OrdersRepository, later: () => void) => later()],
+    ['dropped', (repo: OrdersRepository) => repo.dropAhead()],
+    ['replaced by another day', (repo: OrdersRepository) => repo.askAhead('2024-05-03')],
+  ])('is not taken once %s', async (_, change) => {
+    let now = 0;
+    const ahead = new OrdersRepository(wire(server.baseUrl).api, () => now);
+    server.respond = () => success({ orders: [] });
+    ahead.askAhead('2024-05-01');
+    change(ahead, () => (now += 30_000));
+    await ahead.driverDay({ date: '2024-05-01' });
+    expect(ordersAsked().filter((r) => r.rawQuery === '?date=2024-05-01')).toHaveLength(2);
+  });
+
+  it('hands its failure to the call that takes it', async () => {
+    const ahead = new OrdersRepository(wire(server.baseUrl).api);
+    server.respond = () => failure(3101, 'down');
+    ahead.askAhead('2024-05-01');
+    const refused = await failureOf(ahead.driverDay({ date: '2024-05-01' }));
+    expect([refused.kind, refused.code]).toEqual(['server', 3101]);
+    expect(ordersAsked()).toHaveLength(1);
+  });
+});
+
 describe('OrdersRepository order actions', () => {
   const grams = new Map([
     [7, 1500],

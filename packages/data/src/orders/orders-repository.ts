@@ -6,6 +6,8 @@ import { WasteCategory } from './waste-category.ts';
 
 const owner = 'OrdersRepository';
 const ordersPath = '/orders/v1/driver/orders';
+/** How long a day asked for ahead waits to be taken; an answer older than that is asked for again. */
+const aheadTtlMs = 30_000;
 
 /** A day's orders as far as they could be read, and how many could not. */
 export interface DriverDay {
@@ -18,18 +20,59 @@ export interface DriverDay {
 /** The one gateway to the orders service; every action answers with the whole updated order. */
 export class OrdersRepository {
   readonly #api: ApiClient;
+  readonly #now: () => number;
+  #ahead: { readonly date: string; readonly at: number; readonly day: Promise<DriverDay> } | undefined;
 
-  constructor(api: ApiClient) {
+  constructor(api: ApiClient, now: () => number = Date.now) {
     this.#api = api;
+    this.#now = now;
   }
 
   /**
    * The driver's orders of a day (YYYY-MM-DD), in the service's order; without a date, the service's default
    * day. One order that cannot be read is left out (and logged) rather than losing the whole day; an answer
-   * whose list cannot be read is `invalidResponse`.
+   * whose list cannot be read is `invalidResponse`. A day asked for ahead a short while ago is not asked for
+   * again: the first call for it takes that answer, failure included.
    */
-  async driverDay(options: { readonly date?: string | undefined } = {}): Promise<DriverDay> {
-    const query = options.date === undefined ? undefined : { date: options.date };
+  driverDay(options: { readonly date?: string | undefined } = {}): Promise<DriverDay> {
+    const ahead = this.#fresh(options.date);
+    // Taken once, or gone stale: either way the next load of its day asks again.
+    if (this.#ahead?.date === options.date) this.#ahead = undefined;
+    return ahead ?? this.#driverDay(options.date);
+  }
+
+  /**
+   * Asks for a day's orders now, for the next `driverDay` of that day: a start asks for the day's list as
+   * soon as the session is known, while its screen is still on the way. Replaces a day asked for before.
+   */
+  askAhead(date: string): void {
+    const day = this.#driverDay(date);
+    // Nobody may take it; its failure is then nobody's.
+    day.catch(() => undefined);
+    this.#ahead = { date, at: this.#now(), day };
+  }
+
+  /** Forgets a day asked for ahead: its answer belongs to a session that has ended. */
+  dropAhead(): void {
+    this.#ahead = undefined;
+  }
+
+  /**
+   * The orders of `driverDay`, those that could be read. A day asked for ahead serves here too, but is left
+   * for the list, which asked for it.
+   */
+  async driverOrders(options: { readonly date?: string | undefined } = {}): Promise<readonly Order[]> {
+    return (await (this.#fresh(options.date) ?? this.#driverDay(options.date))).orders;
+  }
+
+  #fresh(date: string | undefined): Promise<DriverDay> | undefined {
+    const ahead = this.#ahead;
+    if (ahead === undefined || ahead.date !== date) return undefined;
+    return this.#now() - ahead.at < aheadTtlMs ? ahead.day : undefined;
+  }
+
+  async #driverDay(date: string | undefined): Promise<DriverDay> {
+    const query = date === undefined ? undefined : { date };
     const data = await this.#api.get(ordersPath, query);
     let leftOut = 0;
     const skip = (element: Json | undefined, error: unknown) => {
@@ -43,11 +86,6 @@ export class OrdersRepository {
       JsonFields.of(data, '').requiredReadableInSlices('orders', Order.fromJson, skip),
     );
     return { orders, leftOut };
-  }
-
-  /** The orders of `driverDay`, those that could be read. */
-  async driverOrders(options: { readonly date?: string | undefined } = {}): Promise<readonly Order[]> {
-    return (await this.driverDay(options)).orders;
   }
 
   async driverOrder(id: number): Promise<Order> {

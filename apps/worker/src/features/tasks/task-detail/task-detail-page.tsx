@@ -22,6 +22,8 @@ import { TaskDetailCubitContext } from './task-detail-context.ts';
 import { TaskDetailCubit } from './task-detail-cubit.ts';
 import { TaskDetailView } from './task-detail-view.tsx';
 
+export { preloadRouteMap } from '../task-route/route-card.tsx';
+
 const routeCard = (order: Order) => (
   <RouteCard destination={{ lat: order.address.lat, lng: order.address.lng }} />
 );

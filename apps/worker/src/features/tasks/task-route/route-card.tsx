@@ -13,8 +13,15 @@ import { useTaskRouteCubit } from './task-route-context.ts';
 import type { TaskRouteLoaded } from './task-route-state.ts';
 import './route-card.css';
 
-// The map library and its styles come with the first route card, not with the first screen.
-const RouteMap = lazy(() => import('./route-map.tsx'));
+// The map library and its styles stay out of the first screen; the detail's page fetches them with its own
+// code, so that its first route card does not wait for them.
+const loadRouteMap = () => import('./route-map.tsx');
+const RouteMap = lazy(loadRouteMap);
+
+/** Fetches the map's code and styles now; one that fails is tried again by the first route card. */
+export function preloadRouteMap(): void {
+  loadRouteMap().catch(() => undefined);
+}
 
 const mapPlaceholder = <div className="route-card__map-placeholder" />;
 
