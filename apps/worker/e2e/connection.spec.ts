@@ -1,18 +1,21 @@
-import type { APIRequestContext, APIResponse, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   accounts,
   armFault,
   backendUrl,
   control,
+  data,
   expect,
   expectAccessible,
   expectMessage,
   expectOnTasks,
   expectTitle,
   messagesShown,
+  persian,
   savedPushTokens,
   shownPage,
   signInAsDriver,
+  tehranToday,
   test,
   texts,
   waitForSettledPage,
@@ -45,16 +48,6 @@ const words = {
   prevDay: 'روز قبل',
 } as const;
 
-const persian = (text: string | number): string =>
-  String(text).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
-
-async function data<T>(response: APIResponse): Promise<T> {
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as { data: T }).data;
-}
-
-const tehranToday = (): string =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(Date.now());
 let today = '';
 
 test.beforeEach(async ({ request }) => {

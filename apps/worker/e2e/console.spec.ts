@@ -14,6 +14,7 @@ import {
   resetWorld,
   shownPage,
   signInAsDriver,
+  tehranToday,
   test,
   texts,
   toast,
@@ -94,9 +95,6 @@ test('a sign-in, a wrong code and a failed restore leave no secret and no debug 
   expect(lines.filter((l) => /invalid response|restore failed|Firebase/i.test(l))).toEqual([]);
   expectNoneOf(lines, [token(), code, wrong, accounts.driver, accounts.driver.slice(1)]);
 });
-
-const tehranToday = (): string =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(Date.now());
 
 interface DevOrder {
   readonly order: {

@@ -1,7 +1,8 @@
-import type { APIRequestContext, APIResponse, Locator, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import {
   accounts,
   backendUrl,
+  data,
   expect,
   expectAccessible,
   expectMessage,
@@ -10,10 +11,12 @@ import {
   holdRequests,
   messagesShown,
   pauseClock,
+  persian,
   screenshot,
   shownPage,
   signInAsDriver,
   signOutThroughProfile,
+  tehranToday,
   test,
   waitForSettledPage,
 } from './support.ts';
@@ -34,16 +37,7 @@ interface DevOrder {
 }
 
 const ordersPath = '/orders/v1/driver/orders';
-const persian = (text: string | number): string =>
-  String(text).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
 
-async function data<T>(response: APIResponse): Promise<T> {
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as { data: T }).data;
-}
-
-const tehranToday = (): string =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(Date.now());
 let today = '';
 
 test.use({ viewport: { width: 360, height: 800 } });

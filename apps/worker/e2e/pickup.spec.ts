@@ -1,22 +1,25 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, APIResponse, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   accounts,
   armFault,
-  clearFaults,
   backendUrl,
+  clearFaults,
+  data,
+  expect,
+  expectMessage,
   expectOnLogin,
   expectOnTasks,
   expectTitle,
   expireSessions,
+  messagesShown,
+  persian,
   screenshot,
   shownPage,
   signInAsDriver,
-  texts,
-  expectMessage,
-  messagesShown,
-  expect,
+  tehranToday,
   test,
+  texts,
 } from './support.ts';
 
 interface OrderJson {
@@ -53,19 +56,7 @@ const pickup = {
   wrongCode: 'کد تأیید کاربر نادرست است',
 } as const;
 
-const persian = (text: string | number): string =>
-  String(text).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
-
-async function data<T>(response: APIResponse): Promise<T> {
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as { data: T }).data;
-}
-
 let today = '';
-
-/** The browser runs in Tehran; the backend's day is made the same, whatever the machine's zone. */
-const tehranToday = (): string =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(Date.now());
 
 test.beforeEach(async ({ request }) => {
   ({ today } = await data<{ today: string }>(

@@ -151,10 +151,18 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
 }
 
 /** The control API answers in the backend's envelope too. */
-async function data<T>(response: APIResponse): Promise<T> {
+export async function data<T>(response: APIResponse): Promise<T> {
   expect(response.ok(), await response.text()).toBe(true);
   return ((await response.json()) as { data: T }).data;
 }
+
+/** Digits as the app draws every number. */
+export const persian = (text: string | number): string =>
+  String(text).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+
+/** The browser runs in Tehran; the backend's day is made the same, whatever the machine's zone. */
+export const tehranToday = (): string =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(Date.now());
 
 interface OutboxMessage {
   readonly id: number;
