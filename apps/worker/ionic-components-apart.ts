@@ -9,6 +9,11 @@ const wrapper = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\((\{\n[\s\S
 const option = (options: string, name: string) =>
   new RegExp(`^\\s*${name}: ([\\w$]+),?$`, 'm').exec(options)?.[1];
 const escape = (s: string) => s.replace(/[$]/g, '\\$');
+// An inline overlay (a modal, a popover…) as the package writes it, and the import of its element.
+const overlay =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\(('[a-z-]+'), ([\w$]+)(, true)?\);$/gm;
+// The package's own factory, lent to the overlays' modules under a name of this plugin's.
+const overlayFactory = '__pormoInlineOverlayComponent';
 
 /**
  * Ionic's React package is one module, so every component any screen uses lands in the chunk of the first
@@ -50,10 +55,39 @@ export function ionicComponentsApart(): Plugin {
           );
           return `import { ${name} } from '${virtualPrefix}${name}';`;
         });
+        // An overlay's element (a modal's some 10 KB) goes with the screens that open one; its wrapper is made
+        // by the package's own factory, which the package's module lends to it. That module is loaded by then,
+        // since the first screen imports it.
+        let overlays = 0;
+        const split = out.replace(
+          overlay,
+          (block, name: string, tag: string, define: string, delegate = '') => {
+            const from = new RegExp(
+              `^import \\{ defineCustomElement as ${escape(define)} \\} from '[^']+';$`,
+              'm',
+            ).exec(code)?.[0];
+            if (!from) return block;
+            overlays++;
+            modules.set(
+              name,
+              [
+                `import { ${overlayFactory} } from '@ionic/react';`,
+                from,
+                `export const ${name} = /*@__PURE__*/ ${overlayFactory}(${tag}, ${define}${delegate});`,
+              ].join('\n'),
+            );
+            return `import { ${name} } from '${virtualPrefix}${name}';`;
+          },
+        );
         // A release of the package written another way would otherwise quietly undo the split.
+        if (overlays < 3)
+          this.error(`only ${overlays} of Ionic's React overlays could be moved to modules of their own`);
         if (moved < 40)
           this.error(`only ${moved} of Ionic's React wrappers could be moved to modules of their own`);
-        return { code: out, map: null };
+        return {
+          code: `${split}\nexport { createInlineOverlayComponent as ${overlayFactory} };\n`,
+          map: null,
+        };
       },
     },
     resolveId(source, importer) {
