@@ -1,4 +1,3 @@
-import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import { AppFailure } from '../failure/app-failure.ts';
 import type { FailureKind } from '../failure/failure-kind.ts';
 import { backendText } from '../text/backend-text.ts';
@@ -93,7 +92,7 @@ export class ApiClient {
       payload,
       receiveTimeoutMs ?? this.#receiveMs,
     );
-    return this.#interpret(status, text);
+    return await this.#interpret(status, text);
   }
 
   #url(path: string, query: QueryParameters | undefined): string {
@@ -145,7 +144,7 @@ export class ApiClient {
     }
   }
 
-  #interpret(status: number, text: string): Json | undefined {
+  async #interpret(status: number, text: string): Promise<Json | undefined> {
     const body = parseJson(text);
     const envelope = isJsonObject(body) && isJsonObject(body['status']) ? body : undefined;
     const statusObject = envelope?.['status'];
@@ -162,7 +161,7 @@ export class ApiClient {
       const failure = new AppFailure('server', {
         message,
         code,
-        fieldErrors: normaliseFieldErrors(envelope['data'], text),
+        fieldErrors: await normaliseFieldErrors(envelope['data'], text),
       });
       if (code === 2107) this.onSessionExpired?.(failure);
       throw failure;
@@ -228,12 +227,15 @@ function textForm(value: Json | undefined): string {
  * list of itself; numbers and booleans by their text form. Null, objects and blank texts would show as
  * "null", raw JSON or a blank message, so they are skipped.
  */
-function normaliseFieldErrors(data: Json | undefined, text: string): Map<string, readonly string[]> {
+async function normaliseFieldErrors(
+  data: Json | undefined,
+  text: string,
+): Promise<Map<string, readonly string[]>> {
   const result = new Map<string, readonly string[]>();
   if (!isJsonObject(data)) return result;
   const errors = data['errors'];
   if (!isJsonObject(errors)) return result;
-  for (const field of sentOrder(text, errors)) {
+  for (const field of await sentOrder(text, errors)) {
     const value = errors[field];
     const list = Array.isArray(value) ? (value as readonly Json[]) : [value];
     result.set(field, list.flatMap(fieldText));
@@ -247,11 +249,20 @@ function fieldText(value: Json | undefined): string[] {
   return text === undefined ? [] : [text];
 }
 
+/** A name the built-in parser moves ahead of the others: an array index such as "2". */
+const indexName = (name: string) => /^(0|[1-9]\d*)$/.test(name) && Number(name) < 2 ** 32 - 1;
+
 /**
  * The names of `data.errors` in the order they stand in the body: the built-in parser moves integer-like
- * names such as "2" ahead of the others.
+ * names such as "2" ahead of the others. Only then is the body read again, by a parser loaded for it, which
+ * keeps it off the first screen; should it fail to load, the built-in order stands.
  */
-function sentOrder(text: string, errors: JsonObject): string[] {
+async function sentOrder(text: string, errors: JsonObject): Promise<string[]> {
+  const keys = Object.keys(errors);
+  if (!keys.some(indexName)) return keys;
+  const parser = await import('jsonc-parser').catch(() => undefined);
+  if (!parser) return keys;
+  const { findNodeAtLocation, parseTree } = parser;
   const tree = parseTree(text);
   const node = tree && findNodeAtLocation(tree, ['data', 'errors']);
   const names = new Set<string>();
@@ -259,6 +270,6 @@ function sentOrder(text: string, errors: JsonObject): string[] {
     const name: unknown = property.children?.[0]?.value;
     if (typeof name === 'string' && Object.hasOwn(errors, name)) names.add(name);
   }
-  for (const name of Object.keys(errors)) names.add(name);
+  for (const name of keys) names.add(name);
   return [...names];
 }
