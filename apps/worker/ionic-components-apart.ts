@@ -105,3 +105,44 @@ export function ionicComponentsApart(): Plugin {
     },
   };
 }
+
+const ionicons = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
+const iconPrefix = 'virtual:ionicon/';
+const resolvedIconPrefix = '\0ionicon:';
+const icon = /^export const (\w+) = ("[^"\n]*");?$/gm;
+
+/**
+ * The icons' package is one module too: every icon any screen uses (and Ionic's own, such as the back
+ * button's arrow) would go with the first screen. This gives each icon a module of its own, so that an icon
+ * goes with the screens that show it.
+ */
+export function ionIconsApart(): Plugin {
+  const icons = new Map<string, string>();
+  return {
+    name: 'ionicons-apart',
+    apply: 'build',
+    enforce: 'pre',
+    transform: {
+      filter: { id: ionicons },
+      handler(code) {
+        const lines: string[] = [];
+        for (const [, name, value] of code.matchAll(icon)) {
+          icons.set(name!, `export const ${name} = ${value};`);
+          lines.push(`export { ${name} } from '${iconPrefix}${name}';`);
+        }
+        // A release written another way would otherwise quietly undo the split.
+        if (lines.length < 1000)
+          this.error(`only ${lines.length} icons could be moved to modules of their own`);
+        return { code: lines.join('\n'), map: null };
+      },
+    },
+    resolveId(source) {
+      return source.startsWith(iconPrefix)
+        ? { id: resolvedIconPrefix + source.slice(iconPrefix.length), moduleSideEffects: false }
+        : undefined;
+    },
+    load(id) {
+      return id.startsWith(resolvedIconPrefix) ? icons.get(id.slice(resolvedIconPrefix.length)) : undefined;
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { ionicComponentsApart } from './ionic-components-apart.ts';
+import { ionIconsApart, ionicComponentsApart } from './ionic-components-apart.ts';
 import { preloadFonts } from './preload-fonts.ts';
 import { contentPolicy } from './src/app/content-policy.ts';
 import { readSettings, type Settings } from './src/app/settings.ts';
@@ -37,6 +37,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       ionicComponentsApart(),
+      ionIconsApart(),
       // The weights the splash and the sign-in screen use.
       preloadFonts(/Vazirmatn-(Regular|SemiBold|Bold)-[\w-]+\.woff2$/),
       ...(settings ? [contentPolicyMeta(settings)] : []),
