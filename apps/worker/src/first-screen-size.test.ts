@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // What a driver's phone has to load before the sign-in screen can be used. Sizes of a build are the same on
 // every run, so this may fail the build; the time it takes is measured by `npm run bench`.
-const budget = 250_000;
+const budget = 200_000;
 
 interface ManifestChunk {
   readonly file: string;
