@@ -14,6 +14,11 @@ const overlay =
   /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\(('[a-z-]+'), ([\w$]+)(, true)?\);$/gm;
 // The package's own factory, lent to the overlays' modules under a name of this plugin's.
 const overlayFactory = '__pormoInlineOverlayComponent';
+// The back button: its element's wrapper, made by the package's factory, and the class that routes its tap.
+const backButton =
+  /^const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\('ion-back-button', undefined, undefined, ([\w$]+)\);\n/m;
+const backButtonClass = /^class IonBackButton extends React\.Component \{\n[\s\S]*?\n\}\n/m;
+const componentFactory = '__pormoReactComponent';
 
 /**
  * Ionic's React package is one module, so every component any screen uses lands in the chunk of the first
@@ -79,13 +84,38 @@ export function ionicComponentsApart(): Plugin {
             return `import { ${name} } from '${virtualPrefix}${name}';`;
           },
         );
+        // The back button (its element and icons) goes with the screens that have one, in the same way.
+        const inner = backButton.exec(split);
+        const backClass = backButtonClass.exec(split)?.[0];
+        const backFrom =
+          inner &&
+          new RegExp(`^import \\{ defineCustomElement as ${escape(inner[1]!)} \\} from '[^']+';$`, 'm').exec(
+            code,
+          )?.[0];
+        if (!inner || !backClass || !backFrom)
+          this.error("Ionic's React back button could not be moved to a module of its own");
+        modules.set(
+          'IonBackButton',
+          [
+            "import React from 'react';",
+            "import { jsx } from 'react/jsx-runtime';",
+            `import { NavContext, ${componentFactory} as createReactComponent } from '@ionic/react';`,
+            backFrom,
+            inner[0].trimEnd(),
+            backClass.trimEnd(),
+            'export { IonBackButton };',
+          ].join('\n'),
+        );
+        const lent = split
+          .replace(inner[0], '')
+          .replace(backClass, `import { IonBackButton } from '${virtualPrefix}IonBackButton';\n`);
         // A release of the package written another way would otherwise quietly undo the split.
         if (overlays < 3)
           this.error(`only ${overlays} of Ionic's React overlays could be moved to modules of their own`);
         if (moved < 40)
           this.error(`only ${moved} of Ionic's React wrappers could be moved to modules of their own`);
         return {
-          code: `${split}\nexport { createInlineOverlayComponent as ${overlayFactory} };\n`,
+          code: `${lent}\nexport { createInlineOverlayComponent as ${overlayFactory}, createReactComponent as ${componentFactory} };\n`,
           map: null,
         };
       },

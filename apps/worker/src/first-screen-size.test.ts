@@ -40,7 +40,7 @@ const firstScreenElements = [
   'ion-spinner',
   'ion-toast',
 ];
-const keptByIonicReact = ['ion-back-button', 'ion-tab-bar', 'ion-tab-button'];
+const keptByIonicReact = ['ion-tab-bar', 'ion-tab-button'];
 
 let out: string;
 let manifest: Manifest;
