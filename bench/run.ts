@@ -178,7 +178,7 @@ async function measureTaps(
         // A driver's first tap comes after the start's own preloading.
         await fetchesSettled(page);
         const cycle = await tapCycle(page, cdp, backend);
-        const code = await codeScreen(t.out.page, t.out.cdp, t.url);
+        const code = await codeScreen(t.out.page, t.out.cdp, t.url, backend);
         if (i < 0) continue;
         const into = found.get(t.name)!;
         into.cold.push(cold);

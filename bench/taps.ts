@@ -120,9 +120,17 @@ export async function tapCycle(
  * with the CPU slowed 4×; timed to the code screen. The start's own preloading is over before the touch,
  * as it is for a driver who types a number.
  */
-export async function codeScreen(page: Page, cdp: CDPSession, appUrl: string): Promise<TapRun> {
+export async function codeScreen(
+  page: Page,
+  cdp: CDPSession,
+  appUrl: string,
+  backend: DevBackend,
+): Promise<TapRun> {
+  const mobile = '09120000001';
+  // The code asked for last run was never used; the backend would make this run wait out its interval.
+  backend.state.signInCodeSentAt.delete(mobile);
   await page.goto(`${appUrl}/`);
-  await page.locator('input[autocomplete="tel-national"]').fill('09120000001');
+  await page.locator('input[autocomplete="tel-national"]').fill(mobile);
   await fetchesSettled(page);
   return throttled(cdp, () =>
     timed(page, content.code, () => page.locator('button.auth-page__submit').tap()),
