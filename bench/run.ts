@@ -230,9 +230,13 @@ async function main(): Promise<void> {
   if (baseRef !== undefined) {
     const source = join(out, 'base-src');
     checkOut(root, baseRef, source);
-    await buildApp(baseDir, join(source, 'apps/worker/vite.config.ts'), 'warn', {
-      VITE_API_BASE_URL: api.url,
-    });
+    await buildApp(
+      baseDir,
+      join(source, 'apps/worker/vite.config.ts'),
+      'warn',
+      { VITE_API_BASE_URL: api.url },
+      'e2e',
+    );
   }
   const targets: Target[] = [
     { name: 'app', dir: appDir, url: appServer.url, ready: 'button.auth-page__submit' },
