@@ -108,9 +108,18 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
       if (gone === undefined) return;
       // Removed in the middle of a zoom, Leaflet would still finish it on a map that is no more.
       if (zooming) gone.once('zoomend', () => gone.remove());
+      // A page that has left takes its map with it: taking the map apart (its tiles, layers and listeners)
+      // waits for an idle moment instead of lengthening the frame that shows the page under it. A box still
+      // in the page may get a map again at once, so its map goes now.
+      else if (!element.isConnected) whenIdle(() => gone.remove());
       else gone.remove();
     };
   }, []);
 
   return <div ref={host} className="route-map" dir="ltr" />;
 }
+
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
+  else setTimeout(run, 500);
+};
