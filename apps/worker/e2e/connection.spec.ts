@@ -12,10 +12,10 @@ import {
   expectTitle,
   messagesShown,
   persian,
+  resetToday,
   savedPushTokens,
   shownPage,
   signInAsDriver,
-  tehranToday,
   test,
   texts,
   waitForSettledPage,
@@ -51,10 +51,7 @@ const words = {
 let today = '';
 
 test.beforeEach(async ({ request }) => {
-  ({ today } = await data<{ today: string }>(
-    await request.post(`${backendUrl}/__dev/reset`, { data: { today: tehranToday() } }),
-  ));
-  expect((await request.delete(`${backendUrl}/__dev/faults`)).ok()).toBe(true);
+  today = await resetToday(request);
 });
 
 async function todaysOrders(request: APIRequestContext, status: string): Promise<OrderJson[]> {

@@ -9,9 +9,12 @@ import {
   expectOnTasks,
   expectTitle,
   messagesShown,
+  persian,
   recordMessages,
+  resetToday,
   shownPage,
   signInAsDriver,
+  tehranToday,
   test,
   texts,
 } from './support.ts';
@@ -28,17 +31,24 @@ type JsonObject = { [key: string]: Json };
 const ordersPath = '/orders/v1/driver/orders';
 const rlo = '\u202E';
 const markup = '<img src="x" onerror="window.__injected = true">';
-const persian = (n: number): string => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
 const bidiControls = /[\u202A-\u202E\u2066-\u2069]/;
 
-function tehranDay(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(Date.now());
-}
-
 test.beforeEach(async ({ request }) => {
-  expect((await request.post(`${backendUrl}/__dev/reset`, { data: { today: tehranDay() } })).ok()).toBe(true);
-  expect((await request.delete(`${backendUrl}/__dev/faults`)).ok()).toBe(true);
+  await resetToday(request);
 });
+
+/** The order reads as assigned, in the day and in its detail, whatever it is in the backend. */
+async function showAssigned(page: Page, id: number): Promise<void> {
+  await rewrite(page, isDay, (data) => {
+    for (const json of data['orders'] as Json[])
+      if (asOrder(json)['id'] === id) asOrder(json)['status'] = 'assigned';
+  });
+  await rewrite(
+    page,
+    (url) => url.pathname === orderPath(id),
+    (data) => void (asOrder(data['order']!)['status'] = 'assigned'),
+  );
+}
 
 /** Every uncaught error of the page, from now on. */
 function pageErrors(page: Page): string[] {
@@ -74,7 +84,7 @@ const address = (order: JsonObject): JsonObject => order['address'] as JsonObjec
 /** The ids of today's orders as the app is about to receive them, the first ones open. */
 async function dayIds(page: Page): Promise<number[]> {
   const response = await page.request.get(`${backendUrl}/__dev/orders`, {
-    params: { driver: '09120000001', date: tehranDay() },
+    params: { driver: '09120000001', date: tehranToday() },
   });
   const { orders } = ((await response.json()) as { data: { orders: { order: JsonObject }[] } }).data;
   return orders.map((o) => o.order['id'] as number);
@@ -202,15 +212,7 @@ test('an odd order opens in full: its texts without bidi controls, markup as tex
 test('a route whose texts carry bidi controls and markup reads its distances as sent', async ({ page }) => {
   const errors = pageErrors(page);
   const [id] = (await dayIds(page)) as [number];
-  await rewrite(page, isDay, (data) => {
-    for (const json of data['orders'] as Json[])
-      if (asOrder(json)['id'] === id) asOrder(json)['status'] = 'assigned';
-  });
-  await rewrite(
-    page,
-    (url) => url.pathname === orderPath(id),
-    (data) => void (asOrder(data['order']!)['status'] = 'assigned'),
-  );
+  await showAssigned(page, id);
   await rewrite(
     page,
     (url) => url.pathname === '/fleet/v1/geo/route',
@@ -240,15 +242,7 @@ test('an action failure with a long, reversed, marked-up message shows it as sen
   const errors = pageErrors(page);
   await recordMessages(page);
   const [id] = (await dayIds(page)) as [number];
-  await rewrite(page, isDay, (data) => {
-    for (const json of data['orders'] as Json[])
-      if (asOrder(json)['id'] === id) asOrder(json)['status'] = 'assigned';
-  });
-  await rewrite(
-    page,
-    (url) => url.pathname === orderPath(id),
-    (data) => void (asOrder(data['order']!)['status'] = 'assigned'),
-  );
+  await showAssigned(page, id);
   await page.route(`${backendUrl}${orderPath(id)}/en-route`, (route) =>
     route.fulfill({ json: { status: { code: 5001, msg: longMessage }, data: null } }),
   );

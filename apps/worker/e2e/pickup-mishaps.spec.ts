@@ -12,11 +12,11 @@ import {
   messagesShown,
   pauseClock,
   persian,
+  resetToday,
   screenshot,
   shownPage,
   signInAsDriver,
   signOutThroughProfile,
-  tehranToday,
   test,
   waitForSettledPage,
 } from './support.ts';
@@ -43,10 +43,7 @@ let today = '';
 test.use({ viewport: { width: 360, height: 800 } });
 
 test.beforeEach(async ({ request }) => {
-  ({ today } = await data<{ today: string }>(
-    await request.post(`${backendUrl}/__dev/reset`, { data: { today: tehranToday() } }),
-  ));
-  expect((await request.delete(`${backendUrl}/__dev/faults`)).ok()).toBe(true);
+  today = await resetToday(request);
 });
 
 const weighable = (o: DevOrder) => o.order.city_id === 1 && o.order.items.length > 0;

@@ -14,10 +14,10 @@ import {
   expireSessions,
   messagesShown,
   persian,
+  resetToday,
   screenshot,
   shownPage,
   signInAsDriver,
-  tehranToday,
   test,
   texts,
 } from './support.ts';
@@ -59,10 +59,7 @@ const pickup = {
 let today = '';
 
 test.beforeEach(async ({ request }) => {
-  ({ today } = await data<{ today: string }>(
-    await request.post(`${backendUrl}/__dev/reset`, { data: { today: tehranToday() } }),
-  ));
-  expect((await request.delete(`${backendUrl}/__dev/faults`)).ok()).toBe(true);
+  today = await resetToday(request);
 });
 
 /** The demo driver's orders of the day, as the backend holds them. */

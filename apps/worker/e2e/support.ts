@@ -110,6 +110,18 @@ export async function resetWorld(request: APIRequestContext): Promise<void> {
   expect((await request.delete(`${backendUrl}/__dev/faults`)).ok()).toBe(true);
 }
 
+/**
+ * Everything starts afresh on Tehran's today, which the browser's clock shows whatever the machine's zone;
+ * the backend's day as it took it.
+ */
+export async function resetToday(request: APIRequestContext): Promise<string> {
+  const { today } = await data<{ today: string }>(
+    await request.post(`${backendUrl}/__dev/reset`, { data: { today: tehranToday() } }),
+  );
+  await clearFaults(request);
+  return today;
+}
+
 export interface FaultSpec {
   readonly method?: string;
   readonly path: string;

@@ -85,8 +85,14 @@ export class WeighingCubit extends Cubit<WeighingState> {
     }
   }
 
-  /** After the connection came back: a submission whose answer was lost may have been stored. */
+  /**
+   * After the connection came back: a catalogue that failed for want of it loads again, and a submission
+   * whose answer was lost may have been stored.
+   */
   async reconnected(): Promise<void> {
+    const { loadFailure, loading } = this.state;
+    // A catalogue that could not be loaded for want of the network is tried once more.
+    if (loadFailure !== undefined && !loading && wantsNetwork(loadFailure)) void this.load();
     if (!this.#answerLost || this.state.status === 'submitting') return;
     try {
       const stored = await this.#storedWeighing();

@@ -47,15 +47,7 @@ function WeighingPageWith({ order }: { order: Order }) {
     void created.load();
     return created;
   });
-  useScreenReloads(
-    cubit && {
-      reconnected: () => {
-        if (cubit.state.loadFailure?.kind === 'network' || cubit.state.loadFailure?.kind === 'timeout')
-          void cubit.load();
-        void cubit.reconnected();
-      },
-    },
-  );
+  useScreenReloads(cubit && { reconnected: () => void cubit.reconnected() });
   useEffect(() => {
     if (!cubit) return;
     return () => {
