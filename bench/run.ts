@@ -16,7 +16,7 @@ import { detailHeap, type HeapGrowth } from './detail.ts';
 import { hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } from './day.ts';
 import { serve } from './serve.ts';
 import { weighingKeystrokes } from './weighing.ts';
-import { signedIn } from './signed-in.ts';
+import { signedIn, tehranToday } from './signed-in.ts';
 import { measureStart, type StartRun } from './start.ts';
 import { summarise, table, type Summary } from './stats.ts';
 import {
@@ -215,6 +215,7 @@ async function main(): Promise<void> {
   const backend = createDevBackend({
     appOrigins: [appServer.url, ...(baseServer ? [baseServer.url] : [])],
     log: () => undefined,
+    today: tehranToday(),
   });
   const api = await backend.listen(0, '127.0.0.1');
   // A production build served from this machine, which a release build may not talk to: the end-to-end

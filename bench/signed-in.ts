@@ -1,6 +1,10 @@
 import type { DevBackend } from '@pormo/dev-backend';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright';
 
+/** The pages run in Tehran: the backend's day must be theirs, whatever the machine's zone and hour. */
+export const tehranToday = (): string =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(Date.now());
+
 /**
  * A context in which the demo driver has signed in through the app's own screens, so that its stored
  * session is the app's own; a reload in it restores the session. The page is left on the task list.

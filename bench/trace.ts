@@ -1,0 +1,255 @@
+// `npm run bench:trace`: where the time of the bench's touches goes. Builds the app with source maps, signs the
+// demo driver in and records one cycle of touches (card → detail, back, card → detail, weigh → form, back,
+// back, then the sign-in button → code screen) in Chromium's trace with the CPU slowed 4×. For each touch it
+// prints, from its pointerdown, the main thread's tasks over 4 ms with what they spent (style, layout,
+// paint, script by module and function) and the requests made meanwhile. `--raw` also keeps the trace
+// as `.tmp/trace/trace.json` for Chromium's performance panel.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { chromium, devices, type CDPSession, type Page } from 'playwright';
+import { build } from 'vite';
+import { createDevBackend } from '@pormo/dev-backend';
+import { chromiumPath } from '../scripts/chromium.mjs';
+import { serve } from './serve.ts';
+import { signedIn, tehranToday } from './signed-in.ts';
+import { codeScreen, fetchesSettled, tapCycle } from './taps.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const out = join(root, '.tmp', 'trace');
+const appDir = join(out, 'app');
+
+interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly id?: string;
+  readonly args?: { data?: Record<string, unknown>; name?: string };
+}
+
+async function record(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+        'v8.execute',
+        'blink.user_timing',
+        'toplevel',
+        'loading',
+      ],
+    },
+  });
+  await run();
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+/** Each script's place in its sources, from the build's source maps. */
+function sourceOf(): (url: string, line: number, column: number) => { module: string; fn?: string } {
+  const maps = new Map<string, TraceMap>();
+  for (const file of readdirSync(join(appDir, 'assets')).filter((f) => f.endsWith('.js.map'))) {
+    maps.set(file.slice(0, -4), new TraceMap(readFileSync(join(appDir, 'assets', file), 'utf8')));
+  }
+  return (url, line, column) => {
+    const file = url.split('/').pop() ?? '';
+    const map = maps.get(file);
+    if (!map) return { module: file || '(native)' };
+    const at = originalPositionFor(map, { line: line + 1, column });
+    const module = (at.source ?? file).replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, '');
+    return { module, fn: at.name ?? undefined };
+  };
+}
+
+interface Sample {
+  readonly ts: number;
+  readonly fn: string;
+  readonly module: string;
+}
+
+/** The V8 profile carried in the trace, as one sample per tick on the main thread. */
+function samples(events: readonly TraceEvent[], main: number): Sample[] {
+  const where = sourceOf();
+  const nodes = new Map<number, { fn: string; module: string }>();
+  const found: Sample[] = [];
+  // The profile is started on the main thread; its chunks come from the sampling thread under its id.
+  const profile = events.find((e) => e.name === 'Profile' && e.tid === main);
+  if (!profile) return found;
+  let ts = (profile.args?.data?.startTime as number) ?? 0;
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk' || e.pid !== profile.pid || e.id !== profile.id) continue;
+    const data = e.args!.data as {
+      cpuProfile?: {
+        nodes?: {
+          id: number;
+          callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+        }[];
+        samples?: number[];
+      };
+      timeDeltas?: number[];
+    };
+    for (const n of data.cpuProfile?.nodes ?? []) {
+      const { functionName, url, lineNumber, columnNumber } = n.callFrame;
+      const at = url ? where(url, lineNumber, columnNumber) : undefined;
+      nodes.set(n.id, {
+        fn: at?.fn ?? (functionName || '(anonymous)'),
+        module: at?.module ?? `(${functionName || 'native'})`,
+      });
+    }
+    const ids = data.cpuProfile?.samples ?? [];
+    ids.forEach((id, i) => {
+      ts += data.timeDeltas?.[i] ?? 0;
+      const node = nodes.get(id);
+      if (node) found.push({ ts, ...node });
+    });
+  }
+  return found;
+}
+
+const childKinds: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'prepaint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  MinorGC: 'gc',
+  MajorGC: 'gc',
+  ParseHTML: 'parse',
+};
+
+function summarise(events: readonly TraceEvent[]): void {
+  const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!mainThread) throw new Error('no main thread in the trace');
+  const main = mainThread.tid;
+  const onMain = events.filter((e) => e.tid === main && e.pid === mainThread.pid);
+  const touches = onMain
+    .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
+    .map((e) => e.ts);
+  const ticks = samples(events, main);
+  const requests = events.filter((e) => e.name === 'ResourceSendRequest');
+  const finishes = new Map(
+    events.filter((e) => e.name === 'ResourceFinish').map((e) => [e.args?.data?.requestId, e.ts]),
+  );
+  const labels = [
+    'card → detail',
+    'back',
+    'card → detail (at the door)',
+    'weigh → form',
+    'back',
+    'back',
+    'sign-in → code',
+  ];
+  touches.forEach((start, t) => {
+    const end = touches[t + 1] ?? start + 3_000_000;
+    const until = Math.min(end, start + 1_500_000);
+    console.log(`\n## ${labels[t] ?? `touch ${t + 1}`}`);
+    const tasks = onMain.filter(
+      (e) =>
+        e.name === 'RunTask' && e.ph === 'X' && e.ts >= start - 50_000 && e.ts < until && (e.dur ?? 0) > 4000,
+    );
+    for (const task of tasks) {
+      const taskEnd = task.ts + task.dur!;
+      const kinds = new Map<string, number>();
+      for (const c of onMain) {
+        const kind = childKinds[c.name];
+        if (kind && c.ph === 'X' && c.ts >= task.ts && c.ts < taskEnd) {
+          kinds.set(kind, (kinds.get(kind) ?? 0) + (c.dur ?? 0));
+        }
+      }
+      const mine = ticks.filter((s) => s.ts >= task.ts && s.ts < taskEnd);
+      const step = mine.length > 1 ? (mine.at(-1)!.ts - mine[0]!.ts) / (mine.length - 1) : 0;
+      const byModule = new Map<string, number>();
+      const byFn = new Map<string, number>();
+      for (const s of mine) {
+        if (s.module.startsWith('(')) continue;
+        byModule.set(s.module, (byModule.get(s.module) ?? 0) + step);
+        const key = `${s.fn} [${s.module.split('/').slice(-2).join('/')}]`;
+        byFn.set(key, (byFn.get(key) ?? 0) + step);
+      }
+      const top = (m: Map<string, number>, n: number) =>
+        [...m]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, n)
+          .filter(([, v]) => v >= 1000)
+          .map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`)
+          .join(', ');
+      const what = onMain
+        .filter(
+          (c) =>
+            c.ts >= task.ts &&
+            c.ts < taskEnd &&
+            ['EventDispatch', 'TimerFire', 'FireAnimationFrame', 'FunctionCall'].includes(c.name),
+        )
+        .slice(0, 3)
+        .map((c) => (c.name === 'EventDispatch' ? `event ${c.args?.data?.type}` : c.name))
+        .join(', ');
+      console.log(
+        `${((task.ts - start) / 1000).toFixed(0).padStart(5)} ms  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${what}`,
+      );
+      const spent = [...kinds].map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
+      if (spent) console.log(`                    ${spent}`);
+      const modules = top(byModule, 6);
+      if (modules) console.log(`                    modules: ${modules}`);
+      const fns = top(byFn, 6);
+      if (fns) console.log(`                    functions: ${fns}`);
+    }
+    for (const r of requests.filter((e) => e.ts >= start && e.ts < until)) {
+      const url = new URL(String(r.args?.data?.url));
+      const done = finishes.get(r.args?.data?.requestId);
+      console.log(
+        `  request ${url.pathname}${url.search} at ${((r.ts - start) / 1000).toFixed(0)} ms, done ${done ? ((done - start) / 1000).toFixed(0) : '?'} ms`,
+      );
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  const appServer = await serve(appDir);
+  const backend = createDevBackend({
+    appOrigins: [appServer.url],
+    log: () => undefined,
+    today: tehranToday(),
+  });
+  const api = await backend.listen(0, '127.0.0.1');
+  process.env.VITE_API_BASE_URL = api.url;
+  await build({
+    configFile: join(root, 'apps/worker/vite.config.ts'),
+    logLevel: 'error',
+    mode: 'e2e',
+    build: { outDir: appDir, emptyOutDir: true, sourcemap: true },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
+  try {
+    const { context, page } = await signedIn(browser, devices['Pixel 7'], appServer.url, backend);
+    const cdp = await context.newCDPSession(page);
+    await fetchesSettled(page);
+    // One cycle unrecorded: the code of every page is in and warm, as for a driver's hundredth touch.
+    await tapCycle(page, cdp, backend);
+    const outContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', bypassCSP: true });
+    const outPage: Page = await outContext.newPage();
+    const outCdp = await outContext.newCDPSession(outPage);
+    const events = await record(cdp, () => tapCycle(page, cdp, backend).then(() => undefined));
+    const codeEvents = await record(outCdp, () =>
+      codeScreen(outPage, outCdp, appServer.url, backend).then(() => undefined),
+    );
+    if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(events));
+    summarise(events);
+    summarise(codeEvents);
+  } finally {
+    await browser.close();
+    await Promise.all([appServer.close(), api.close()]);
+  }
+}
+
+await main();
