@@ -75,7 +75,13 @@ function sourceOf(): (url: string, line: number, column: number) => { module: st
     const file = url.split('/').pop() ?? '';
     const map = maps.get(file);
     if (!map) return { module: file || '(native)' };
-    const at = originalPositionFor(map, { line: line + 1, column });
+    // A frame outside the map's lines (the engine's own wrapper of a module, say) stays unmapped.
+    let at: ReturnType<typeof originalPositionFor>;
+    try {
+      at = originalPositionFor(map, { line: line + 1, column });
+    } catch {
+      return { module: file };
+    }
     const module = (at.source ?? file).replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, '');
     return { module, fn: at.name ?? undefined };
   };
