@@ -143,7 +143,7 @@ const childKinds: Record<string, string> = {
   ParseHTML: 'parse',
 };
 
-function summarise(events: readonly TraceEvent[], startsAt?: 'navigation'): void {
+function summarise(events: readonly TraceEvent[], startsAt?: 'navigation', names?: string[]): void {
   const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!mainThread) throw new Error('no main thread in the trace');
   const main = mainThread.tid;
@@ -265,14 +265,18 @@ async function main(): Promise<void> {
       await outContext.addInitScript({
         content: `const selector = 'button.auth-page__submit';\n${probe}`,
       });
+      // Told by the probe, not polled: a script of the test's own in the page would be part of the trace.
+      let interactive!: () => void;
+      const reached = new Promise<void>((resolve) => (interactive = resolve));
+      await outContext.exposeBinding('__benchInteractive', () => interactive());
       const events = await record(outCdp, async () => {
         await outCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await outPage.goto(`${appServer.url}/`);
-        await outPage.locator('button.auth-page__submit').waitFor();
-        await fetchesSettled(outPage);
+        await reached;
+        await outPage.waitForTimeout(1000);
       });
       if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(events));
-      summarise(events, 'navigation');
+      summarise(events, 'navigation', ['a signed-out start']);
       console.log('\nstart probe:', await outPage.evaluate(() => JSON.stringify(window.__bench)));
       return;
     }
@@ -283,7 +287,7 @@ async function main(): Promise<void> {
     );
     if (only === 'code') {
       if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(codeEvents));
-      summarise(codeEvents);
+      summarise(codeEvents, undefined, ['sign-in → code']);
       return;
     }
     const { context, page } = await signedIn(browser, devices['Pixel 7'], appServer.url, backend);
@@ -294,7 +298,7 @@ async function main(): Promise<void> {
     const events = await record(cdp, () => tapCycle(page, cdp, backend).then(() => undefined));
     if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(events));
     summarise(events);
-    summarise(codeEvents);
+    summarise(codeEvents, undefined, ['sign-in → code']);
   } finally {
     await browser.close();
     await Promise.all([appServer.close(), api.close()]);
