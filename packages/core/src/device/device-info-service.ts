@@ -53,6 +53,7 @@ export class DeviceInfoService {
     const version = await this.#platform.appVersion();
     const device = await this.#platform.device();
     const uuid = await this.#store.deviceUuid();
+    // Member order is part of the contract.
     return Object.freeze({
       uuid,
       platform: 'android',
