@@ -163,18 +163,15 @@ function summarise(events: readonly TraceEvent[], startsAt?: 'navigation', names
   const finishes = new Map(
     events.filter((e) => e.name === 'ResourceFinish').map((e) => [e.args?.data?.requestId, e.ts]),
   );
-  const labels =
-    startsAt === 'navigation'
-      ? ['a signed-out start']
-      : [
-          'card → detail',
-          'back',
-          'card → detail (at the door)',
-          'weigh → form',
-          'back',
-          'back',
-          'sign-in → code',
-        ];
+  const labels = names ?? [
+    'card → detail',
+    'back',
+    'card → detail (at the door)',
+    'weigh → form',
+    'back',
+    'back',
+    'sign-in → code',
+  ];
   touches.forEach((start, t) => {
     const end = touches[t + 1] ?? start + 3_000_000;
     const until = Math.min(end, start + (startsAt === 'navigation' ? 3_000_000 : 1_500_000));
