@@ -2,7 +2,8 @@
 // measures them in alternating runs in Chromium with the CPU slowed 4×. It prints figures and, last, each
 // budget with its figure and a pass mark; a failed budget does not fail the run, whose figures move with the
 // machine's load. `--base <commit>` builds that commit's app too and times its taps in turn with the app's,
-// for an A/B in one run; `--only taps` leaves out the starts against the starter and the day runs.
+// for an A/B in one run; `--only taps` leaves out the starts against the starter and the day runs, `--only
+// start` all but the starts (with `--base`, that commit's starts run in turn with the app's and the starter's).
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -53,7 +54,9 @@ function textOption(name: string): string | undefined {
 const runs = option('runs', 15);
 const baseRef = textOption('base');
 const only = textOption('only');
-if (only !== undefined && only !== 'taps') throw new Error(`--only takes "taps", not ${only}`);
+if (only !== undefined && only !== 'taps' && only !== 'start') {
+  throw new Error(`--only takes "taps" or "start", not ${only}`);
+}
 const load = () =>
   loadavg()
     .map((l) => l.toFixed(2))
@@ -241,6 +244,9 @@ async function main(): Promise<void> {
   }
   const targets: Target[] = [
     { name: 'app', dir: appDir, url: appServer.url, ready: 'button.auth-page__submit' },
+    ...(baseServer && only === 'start'
+      ? [{ name: 'base', dir: baseDir, url: baseServer.url, ready: 'button.auth-page__submit' }]
+      : []),
     { name: 'starter', dir: starterDir, url: starterServer.url, ready: 'ion-button' },
   ];
   const tapTargets: TapTarget[] = [
@@ -252,9 +258,9 @@ async function main(): Promise<void> {
   const browser: Browser = await chromium.launch({ executablePath });
   const results = new Map<string, StartRun[]>(targets.map((t) => [t.name, []]));
   let days: Awaited<ReturnType<typeof measureDays>>;
-  let taps: Map<string, TapRuns>;
+  let taps: Map<string, TapRuns> | undefined;
   try {
-    if (only === undefined) {
+    if (only !== 'taps') {
       // One unmeasured run each warms the browser and the disk cache.
       for (let i = -1; i < runs; i++) {
         for (const t of targets) {
@@ -264,9 +270,9 @@ async function main(): Promise<void> {
         process.stdout.write(i < 0 ? 'runs: ' : `${i + 1} `);
       }
       process.stdout.write('\n\n');
-      days = await measureDays(browser, appServer.url, backend, api.url);
     }
-    taps = await measureTaps(browser, tapTargets, backend, probe);
+    if (only === undefined) days = await measureDays(browser, appServer.url, backend, api.url);
+    if (only !== 'start') taps = await measureTaps(browser, tapTargets, backend, probe);
   } finally {
     await browser.close();
     await Promise.all([appServer.close(), starterServer.close(), baseServer?.close(), api.close()]);
@@ -274,7 +280,7 @@ async function main(): Promise<void> {
   const budgets: Budget[] = [];
   const whole = (n: number) => `${Math.round(n)} ms`;
 
-  if (only === undefined) {
+  if (only !== 'taps') {
     const of = (name: string, pick: (r: StartRun) => number | undefined) =>
       summarise(
         results
@@ -315,6 +321,14 @@ async function main(): Promise<void> {
     console.log(
       `\nEach app start against the starter's right after it: ${times(paired.median)} (${times(paired.p25)}–${times(paired.p75)})`,
     );
+    const baseRuns = results.get('base');
+    if (baseRuns) {
+      const base = { ready: of('base', (r) => r.interactive), fcp: of('base', (r) => r.fcp) };
+      const pairedBase = summarise(baseRuns.map((r, i) => r.interactive / starterRuns[i]!.interactive));
+      console.log(
+        `The base's start: ${ms(base.ready)}, first contentful paint ${ms(base.fcp)}; each against the starter's of its run: ${times(pairedBase.median)} (${times(pairedBase.p25)}–${times(pairedBase.p75)}); app / base ${ratio(app.ready, base.ready)}`,
+      );
+    }
     budgets.push(
       {
         what: 'first-screen JavaScript ≤ 200 KB gzip',
@@ -332,16 +346,19 @@ async function main(): Promise<void> {
         const [a, b] = [r[from], r[to]];
         return typeof a === 'number' && typeof b === 'number' ? b - a : undefined;
       });
+    const opened = [...new Set(results.get('app')!.map((r) => r.storageName ?? 'none'))].join(' | ');
     const crypto = [...new Set(results.get('app')!.map((r) => r.crypto.join(', ') || 'none'))].join(' | ');
     console.log(`\nThe app's start, median (25th–75th percentile)\n`);
     console.log(
       table(
         ['phase', 'time'],
         [
-          ['secure store first opened', ms(of('app', (r) => r.storageOpen))],
+          ['asked which databases there are', ms(of('app', (r) => r.storageAsked))],
+          ['the answer, from the question', ms(span('storageAsked', 'storageAnswered'))],
+          [`first database opened (${opened})`, ms(of('app', (r) => r.storageOpen))],
           ['opening it', ms(span('storageOpen', 'storageOpened'))],
-          ['the token read, from its request', ms(span('readStart', 'readDone'))],
-          ['read done to an interactive login', ms(span('readDone', 'interactive'))],
+          ['its first transaction', ms(span('readStart', 'readDone'))],
+          ['that transaction done to an interactive login', ms(span('readDone', 'interactive'))],
           ['WebCrypto calls before interactive', crypto],
         ],
       ),
@@ -439,6 +456,23 @@ async function main(): Promise<void> {
     console.log('\nThe task list is not there yet: no day figures.');
   }
 
+  if (taps) tapFigures(taps, budgets, runs);
+
+  console.log(`\nBudgets (medians of ${runs} runs; "worst" is the worst of them)\n`);
+  console.log(
+    table(
+      ['budget', 'figure', ''],
+      budgets.map((b) => [b.what, b.figure, b.pass === undefined ? '' : b.pass ? 'pass' : 'FAIL']),
+    ),
+  );
+  const failed = budgets.filter((b) => b.pass === false).length;
+  console.log(`\n${budgets.length - failed} of ${budgets.length} budgets met`);
+  console.log(`\nload average at end: ${load()}`);
+}
+
+/** The touches' table, and their budgets. */
+function tapFigures(taps: Map<string, TapRuns>, budgets: Budget[], runs: number): void {
+  const whole = (n: number) => `${Math.round(n)} ms`;
   const tapsOf = (name: string) => taps.get(name)!;
   const names = [...taps.keys()];
   console.log(
@@ -531,17 +565,6 @@ async function main(): Promise<void> {
     figure: `${whole(firstCard.median)} median, ${whole(firstCard.max)} worst`,
     pass: firstCard.median <= 900,
   });
-
-  console.log(`\nBudgets (medians of ${runs} runs; "worst" is the worst of them)\n`);
-  console.log(
-    table(
-      ['budget', 'figure', ''],
-      budgets.map((b) => [b.what, b.figure, b.pass === undefined ? '' : b.pass ? 'pass' : 'FAIL']),
-    ),
-  );
-  const failed = budgets.filter((b) => b.pass === false).length;
-  console.log(`\n${budgets.length - failed} of ${budgets.length} budgets met`);
-  console.log(`\nload average at end: ${load()}`);
 }
 
 main().catch((error: unknown) => {

@@ -2,13 +2,22 @@
 // Runs in the page before any of its own scripts, with `selector` defined in front of it. It notes the
 // frame in which the first element matching `selector` can be used (drawn, opaque, in view, enabled,
 // upgraded if it is a custom element) and, on the way there, when the page first opens IndexedDB,
-// when that opening succeeds, when its first transaction starts and completes, and which WebCrypto calls it makes.
+// when that opening succeeds (and, before it, when it asks which databases there are), when its first transaction starts and completes, and which WebCrypto calls it makes.
 (() => {
   const probe = { crypto: [] };
   window.__bench = probe;
 
+  // A store asks first whether its database is there at all: a first start has none to open.
+  const databases = IDBFactory.prototype.databases;
+  IDBFactory.prototype.databases = function (...args) {
+    probe.storageAsked ??= performance.now();
+    const answer = databases.apply(this, args);
+    answer.then(() => (probe.storageAnswered ??= performance.now())).catch(() => undefined);
+    return answer;
+  };
   const open = IDBFactory.prototype.open;
   IDBFactory.prototype.open = function (...args) {
+    probe.storageName ??= args[0];
     probe.storageOpen ??= performance.now();
     const request = open.apply(this, args);
     request.addEventListener('success', () => {

@@ -9,6 +9,11 @@ export interface StartRun {
   readonly fcp: number | undefined;
   /** The scripts fetched by then, each gzipped as a server would send it. */
   readonly jsGzip: number;
+  /** When the page first asked which databases there are, and had the answer. */
+  readonly storageAsked: number | undefined;
+  readonly storageAnswered: number | undefined;
+  /** The first database opened, and when. */
+  readonly storageName: string | undefined;
   readonly storageOpen: number | undefined;
   readonly storageOpened: number | undefined;
   readonly readStart: number | undefined;
@@ -18,6 +23,9 @@ export interface StartRun {
 
 interface Probe {
   interactive?: number;
+  storageAsked?: number;
+  storageAnswered?: number;
+  storageName?: string;
   storageOpen?: number;
   storageOpened?: number;
   readStart?: number;
@@ -81,6 +89,9 @@ export async function measureStart(
       interactive: seen.interactive,
       fcp: seen.fcp,
       jsGzip: [...new Set(seen.scripts)].reduce((sum, path) => sum + gzipSize(join(dir, path)), 0),
+      storageAsked: seen.storageAsked,
+      storageAnswered: seen.storageAnswered,
+      storageName: seen.storageName,
       storageOpen: seen.storageOpen,
       storageOpened: seen.storageOpened,
       readStart: seen.readStart,

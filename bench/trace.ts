@@ -18,6 +18,15 @@ import { codeScreen, fetchesSettled, tapCycle } from './taps.ts';
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, '.tmp', 'trace');
 const appDir = join(out, 'app');
+// `--top N`: how many modules and functions each task lists (6).
+const topAt = process.argv.indexOf('--top');
+const shown = topAt >= 0 ? Number(process.argv[topAt + 1]) : 6;
+// `--only code` records the sign-in button → code screen alone, `--only start` a signed-out first start.
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined;
+if (only !== undefined && only !== 'code' && only !== 'start') {
+  throw new Error(`--only takes "code" or "start", not ${only}`);
+}
 
 interface TraceEvent {
   readonly name: string;
@@ -66,7 +75,13 @@ function sourceOf(): (url: string, line: number, column: number) => { module: st
     const file = url.split('/').pop() ?? '';
     const map = maps.get(file);
     if (!map) return { module: file || '(native)' };
-    const at = originalPositionFor(map, { line: line + 1, column });
+    // A frame outside the map's lines (the engine's own wrapper of a module, say) stays unmapped.
+    let at: ReturnType<typeof originalPositionFor>;
+    try {
+      at = originalPositionFor(map, { line: line + 1, column });
+    } catch {
+      return { module: file };
+    }
     const module = (at.source ?? file).replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, '');
     return { module, fn: at.name ?? undefined };
   };
@@ -128,20 +143,27 @@ const childKinds: Record<string, string> = {
   ParseHTML: 'parse',
 };
 
-function summarise(events: readonly TraceEvent[]): void {
+function summarise(events: readonly TraceEvent[], startsAt?: 'navigation', names?: string[]): void {
   const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!mainThread) throw new Error('no main thread in the trace');
   const main = mainThread.tid;
   const onMain = events.filter((e) => e.tid === main && e.pid === mainThread.pid);
-  const touches = onMain
-    .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
-    .map((e) => e.ts);
+  // A start is read from the navigation's own beginning, a touch from its pointerdown.
+  const touches =
+    startsAt === 'navigation'
+      ? events
+          .filter((e) => e.name === 'navigationStart')
+          .map((e) => e.ts)
+          .slice(-1)
+      : onMain
+          .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
+          .map((e) => e.ts);
   const ticks = samples(events, main);
   const requests = events.filter((e) => e.name === 'ResourceSendRequest');
   const finishes = new Map(
     events.filter((e) => e.name === 'ResourceFinish').map((e) => [e.args?.data?.requestId, e.ts]),
   );
-  const labels = [
+  const labels = names ?? [
     'card → detail',
     'back',
     'card → detail (at the door)',
@@ -152,7 +174,7 @@ function summarise(events: readonly TraceEvent[]): void {
   ];
   touches.forEach((start, t) => {
     const end = touches[t + 1] ?? start + 3_000_000;
-    const until = Math.min(end, start + 1_500_000);
+    const until = Math.min(end, start + (startsAt === 'navigation' ? 3_000_000 : 1_500_000));
     console.log(`\n## ${labels[t] ?? `touch ${t + 1}`}`);
     const tasks = onMain.filter(
       (e) =>
@@ -199,9 +221,9 @@ function summarise(events: readonly TraceEvent[]): void {
       );
       const spent = [...kinds].map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
       if (spent) console.log(`                    ${spent}`);
-      const modules = top(byModule, 6);
+      const modules = top(byModule, shown);
       if (modules) console.log(`                    modules: ${modules}`);
-      const fns = top(byFn, 6);
+      const fns = top(byFn, shown);
       if (fns) console.log(`                    functions: ${fns}`);
     }
     for (const r of requests.filter((e) => e.ts >= start && e.ts < until)) {
@@ -231,21 +253,49 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
   try {
+    const outContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', bypassCSP: true });
+    const outPage: Page = await outContext.newPage();
+    const outCdp = await outContext.newCDPSession(outPage);
+    if (only === 'start') {
+      // A first start: a context that has never stored anything, as the bench's starts are.
+      const probe = readFileSync(join(import.meta.dirname, 'start-probe.js'), 'utf8');
+      await outContext.addInitScript({
+        content: `const selector = 'button.auth-page__submit';\n${probe}`,
+      });
+      // Told by the probe, not polled: a script of the test's own in the page would be part of the trace.
+      let interactive!: () => void;
+      const reached = new Promise<void>((resolve) => (interactive = resolve));
+      await outContext.exposeBinding('__benchInteractive', () => interactive());
+      const events = await record(outCdp, async () => {
+        await outCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await outPage.goto(`${appServer.url}/`);
+        await reached;
+        await outPage.waitForTimeout(1000);
+      });
+      if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(events));
+      summarise(events, 'navigation', ['a signed-out start']);
+      console.log('\nstart probe:', await outPage.evaluate(() => JSON.stringify(window.__bench)));
+      return;
+    }
+    // One unrecorded run: the device's identity is stored, as for every run of the bench but its first.
+    await codeScreen(outPage, outCdp, appServer.url, backend);
+    const codeEvents = await record(outCdp, () =>
+      codeScreen(outPage, outCdp, appServer.url, backend).then(() => undefined),
+    );
+    if (only === 'code') {
+      if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(codeEvents));
+      summarise(codeEvents, undefined, ['sign-in → code']);
+      return;
+    }
     const { context, page } = await signedIn(browser, devices['Pixel 7'], appServer.url, backend);
     const cdp = await context.newCDPSession(page);
     await fetchesSettled(page);
     // One cycle unrecorded: the code of every page is in and warm, as for a driver's hundredth touch.
     await tapCycle(page, cdp, backend);
-    const outContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', bypassCSP: true });
-    const outPage: Page = await outContext.newPage();
-    const outCdp = await outContext.newCDPSession(outPage);
     const events = await record(cdp, () => tapCycle(page, cdp, backend).then(() => undefined));
-    const codeEvents = await record(outCdp, () =>
-      codeScreen(outPage, outCdp, appServer.url, backend).then(() => undefined),
-    );
     if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(events));
     summarise(events);
-    summarise(codeEvents);
+    summarise(codeEvents, undefined, ['sign-in → code']);
   } finally {
     await browser.close();
     await Promise.all([appServer.close(), api.close()]);

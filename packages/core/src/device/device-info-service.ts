@@ -20,7 +20,8 @@ export class DeviceInfoService {
   readonly #store: SecureStore;
   readonly #appName: string;
   readonly #platform: DevicePlatform;
-  #cached: DevicePayload | undefined;
+  // The one building, shared: two at once would each make a device UUID of their own on a first run.
+  #building: Promise<DevicePayload> | undefined;
 
   constructor(store: SecureStore, appName: string, platform: DevicePlatform) {
     this.#store = store;
@@ -28,13 +29,32 @@ export class DeviceInfoService {
     this.#platform = platform;
   }
 
-  async payload(): Promise<DevicePayload> {
-    if (this.#cached) return this.#cached;
+  payload(): Promise<DevicePayload> {
+    if (!this.#building) {
+      const building = this.#build();
+      this.#building = building;
+      // A failure is the caller's; the next call builds again.
+      building.catch(() => {
+        if (this.#building === building) this.#building = undefined;
+      });
+    }
+    return this.#building;
+  }
+
+  /**
+   * Builds the payload ahead of the first request that sends it (the sign-in screen does, once it is
+   * idle), so that the request leaves at the touch. Never fails: a failure shows at that request.
+   */
+  prepare(): void {
+    this.payload().catch(() => undefined);
+  }
+
+  async #build(): Promise<DevicePayload> {
     const version = await this.#platform.appVersion();
     const device = await this.#platform.device();
     const uuid = await this.#store.deviceUuid();
     // Member order is part of the contract.
-    const payload: DevicePayload = Object.freeze({
+    return Object.freeze({
       uuid,
       platform: 'android',
       name: `${device.manufacturer} ${device.model}`,
@@ -42,7 +62,5 @@ export class DeviceInfoService {
       app_name: this.#appName,
       app_version: version,
     });
-    this.#cached = payload;
-    return payload;
   }
 }

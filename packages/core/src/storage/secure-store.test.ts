@@ -120,4 +120,45 @@ describe('DeviceInfoService', () => {
     expect(await service.payload()).toBe(payload);
     expect(calls).toEqual(['version', 'device']);
   });
+
+  it('prepared ahead while a request also asks, makes one device UUID and sends the one it stored', async () => {
+    const kv = new MemoryKeyValueStore();
+    const calls: string[] = [];
+    let n = 0;
+    const service = new DeviceInfoService(
+      new SecureStore(kv, () => `uuid-${++n}`),
+      'pormo_worker',
+      platform(calls),
+    );
+    service.prepare();
+    const [a, b] = await Promise.all([service.payload(), service.payload()]);
+    expect(a).toBe(b);
+    expect(a['uuid']).toBe('uuid-1');
+    expect(kv.snapshot().get('device_uuid')).toBe('uuid-1');
+    expect(calls).toEqual(['version', 'device']);
+  });
+
+  it('a preparation that fails is not the request’s answer: the request builds again and hears its own', async () => {
+    const kv = new MemoryKeyValueStore();
+    let fails = 1;
+    const service = new DeviceInfoService(new SecureStore(kv), 'pormo_worker', {
+      device: async () => {
+        if (fails-- > 0) throw new Error('no device plugin yet');
+        return { manufacturer: 'Samsung', model: 'SM-A155F', osVersion: '14' };
+      },
+      appVersion: async () => '1.4.0',
+    });
+    service.prepare();
+    // Let the preparation fail first; it rejects nothing of its own.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await service.payload())['name']).toBe('Samsung SM-A155F');
+    const again = new DeviceInfoService(new SecureStore(new MemoryKeyValueStore()), 'pormo_worker', {
+      device: async () => {
+        throw new Error('platform broken');
+      },
+      appVersion: async () => '1.4.0',
+    });
+    again.prepare();
+    await expect(again.payload()).rejects.toThrow('platform broken');
+  });
 });

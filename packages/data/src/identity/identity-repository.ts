@@ -23,6 +23,14 @@ export class IdentityRepository {
     this.#roleSlug = roleSlug;
   }
 
+  /**
+   * Gets ready for a sign-in request (the device description it sends), so that the request leaves as
+   * soon as the driver asks; nothing goes to the network. Never fails.
+   */
+  prepareSignIn(): void {
+    this.#device.prepare();
+  }
+
   /** Asks for a code by SMS; resolves with the handle needed to verify it. */
   async requestOtp(mobile: string): Promise<string> {
     const device = await this.#device.payload();
