@@ -1,6 +1,6 @@
 import { AppFailure } from '@pormo/core';
 import type { AppUser } from '@pormo/data';
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { setupAppDesign } from '@pormo/design';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { SessionCubit } from '../features/auth/session/session-cubit.ts';
 import { createGuardedRouter, type AppRouter } from './guarded-router.tsx';
+import { usePush } from './navigation.ts';
 
 setupAppDesign();
 
@@ -15,14 +16,21 @@ const driver: AppUser = { id: 1, profile: undefined, roles: [{ slug: 'worker', n
 
 /** Every screen that was mounted, in order, with the address at that moment. */
 let mounts: string[] = [];
+/** How often each screen was drawn. */
+let draws = new Map<string, number>();
 
 function Screen({ name }: { name: string }) {
+  draws.set(name, (draws.get(name) ?? 0) + 1);
+  const push = usePush();
   useEffect(() => {
     mounts.push(`${name} at ${location.pathname}`);
   }, [name]);
   return (
     <IonPage>
-      <IonContent>screen {name}</IonContent>
+      <IonContent>
+        <p>screen {name}</p>
+        <IonButton onClick={() => push('/tasks/7')}>open 7 from {name}</IonButton>
+      </IonContent>
     </IonPage>
   );
 }
@@ -47,6 +55,7 @@ afterEach(() => {
   router?.dispose();
   router = undefined;
   mounts = [];
+  draws = new Map();
 });
 
 async function start(session: SessionCubit, launchPath: string) {
@@ -67,6 +76,11 @@ async function start(session: SessionCubit, launchPath: string) {
 
 const shown = (name: string) =>
   expect.element(page.getByText(`screen ${name}`, { exact: true })).toBeVisible();
+
+/** One page on show and none moving. */
+const settled = () =>
+  document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
+  document.getAnimations().length === 0;
 
 /** Moves within the running app, as a typed address or a link would, without a reload. */
 function goTo(path: string) {
@@ -121,5 +135,25 @@ describe('GuardedRouter', () => {
     await expect.poll(() => location.pathname).toBe('/login');
     await shown('login');
     expect(new Set(mounts)).toEqual(new Set(['splash at /splash', 'login at /login', 'tasks at /']));
+  });
+
+  it('draws a screen again neither when another is pushed over it nor when that one leaves', async () => {
+    const { session, answer } = controlledSession();
+    await start(session, '/splash');
+    void session.restore();
+    answer(true);
+    await shown('tasks');
+    const tasksDraws = draws.get('tasks');
+    await page.getByRole('button', { name: 'open 7 from tasks' }).click();
+    await shown('task');
+    // The pushed screen is drawn until it has come in; after that, only its own changes would draw it.
+    await expect.poll(() => settled()).toBe(true);
+    const taskDraws = draws.get('task');
+    history.back();
+    await expect.poll(() => location.pathname).toBe('/');
+    // Until the leaving screen has gone from the document.
+    await expect.element(page.getByText('screen task', { exact: true })).not.toBeInTheDocument();
+    expect(draws.get('tasks')).toBe(tasksDraws);
+    expect(draws.get('task')).toBe(taskDraws);
   });
 });
