@@ -1,6 +1,6 @@
 import { AppFailure } from '@pormo/core';
 import type { AppUser } from '@pormo/data';
-import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonBackButton, IonButton, IonContent, IonPage } from '@ionic/react';
 import { setupAppDesign } from '@pormo/design';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -19,7 +19,7 @@ let mounts: string[] = [];
 /** How often each screen was drawn. */
 let draws = new Map<string, number>();
 
-function Screen({ name }: { name: string }) {
+function Screen({ name, next = '/tasks/7' }: { name: string; next?: string }) {
   draws.set(name, (draws.get(name) ?? 0) + 1);
   const push = usePush();
   useEffect(() => {
@@ -29,7 +29,10 @@ function Screen({ name }: { name: string }) {
     <IonPage>
       <IonContent>
         <p>screen {name}</p>
-        <IonButton onClick={() => push('/tasks/7')}>open 7 from {name}</IonButton>
+        <IonButton onClick={() => push(next)}>
+          open {next} from {name}
+        </IonButton>
+        <IonBackButton defaultHref="/" text={`back from ${name}`} />
       </IonContent>
     </IonPage>
   );
@@ -66,7 +69,8 @@ async function start(session: SessionCubit, launchPath: string) {
       { path: '/login', element: <Screen name="login" /> },
       { path: '/profile', element: <Screen name="profile" /> },
       { path: '/', element: <Screen name="tasks" /> },
-      { path: '/tasks/:id', element: <Screen name="task" /> },
+      { path: '/tasks/:id/weighing', element: <Screen name="weighing" /> },
+      { path: '/tasks/:id', element: <Screen name="task" next="/tasks/7/weighing" /> },
     ],
     notFound: <Screen name="not found" />,
     initialPath: '/splash',
@@ -144,7 +148,7 @@ describe('GuardedRouter', () => {
     answer(true);
     await shown('tasks');
     const tasksDraws = draws.get('tasks');
-    await page.getByRole('button', { name: 'open 7 from tasks' }).click();
+    await page.getByRole('button', { name: 'open /tasks/7 from tasks' }).click();
     await shown('task');
     // The pushed screen is drawn until it has come in; after that, only its own changes would draw it.
     await expect.poll(() => settled()).toBe(true);
@@ -155,5 +159,25 @@ describe('GuardedRouter', () => {
     await expect.element(page.getByText('screen task', { exact: true })).not.toBeInTheDocument();
     expect(draws.get('tasks')).toBe(tasksDraws);
     expect(draws.get('task')).toBe(taskDraws);
+  });
+
+  it('takes one step back for a double tap on the back control', async () => {
+    const { session, answer } = controlledSession();
+    await start(session, '/splash');
+    void session.restore();
+    answer(true);
+    await shown('tasks');
+    await page.getByRole('button', { name: 'open /tasks/7 from tasks' }).click();
+    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7');
+    await page.getByRole('button', { name: 'open /tasks/7/weighing from task' }).click();
+    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7/weighing');
+    const back = document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button',
+    )!;
+    back.click();
+    back.click();
+    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7');
+    await shown('task');
+    expect(location.pathname).toBe('/tasks/7');
   });
 });

@@ -160,10 +160,29 @@ function GuardedOutlet({ guard, routes, notFound, navigateGlobal }: Omit<Guarded
  * every navigation, and each of its buttons, icons and back buttons on every page kept in the stack is
  * drawn again for it. What a page reads there are the router's functions, which stay the same, and the
  * route the page came in on.
+ *
+ * Its back control goes back once the frame of the touch has been drawn: the page below is then shown
+ * in frames of its own, not in the one that answers the touch.
  */
 function KeptNavigation({ children }: { children: ReactNode }) {
-  const [kept] = useState(useContext(NavContext));
+  const navigation = useContext(NavContext);
+  const [kept] = useState(() => ({ ...navigation, goBack: afterTouchFrame(navigation.goBack) }));
   return <NavContext value={kept}>{children}</NavContext>;
+}
+
+/** `go`, run once the next frame has been drawn; a second call meanwhile (a double tap) is the same one. */
+function afterTouchFrame<A extends unknown[]>(go: (...args: A) => void): (...args: A) => void {
+  let pending = false;
+  return (...args) => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        pending = false;
+        go(...args);
+      }),
+    );
+  };
 }
 
 /**
