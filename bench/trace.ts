@@ -28,7 +28,7 @@ interface TraceEvent {
   readonly pid: number;
   readonly tid: number;
   readonly id?: string;
-  readonly args?: { data?: Record<string, unknown>; name?: string };
+  readonly args?: { data?: Record<string, unknown>; name?: string; elementCount?: number };
 }
 
 async function record(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -132,7 +132,10 @@ function summarise(events: readonly TraceEvent[]): void {
   const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!mainThread) throw new Error('no main thread in the trace');
   const main = mainThread.tid;
-  const onMain = events.filter((e) => e.tid === main && e.pid === mainThread.pid);
+  // In time order, an enclosing event before the ones it holds.
+  const onMain = events
+    .filter((e) => e.tid === main && e.pid === mainThread.pid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const touches = onMain
     .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
     .map((e) => e.ts);
@@ -161,12 +164,21 @@ function summarise(events: readonly TraceEvent[]): void {
     for (const task of tasks) {
       const taskEnd = task.ts + task.dur!;
       const kinds = new Map<string, number>();
+      // Paint events nest (the document's holds each layer's), so an event inside one of its kind is
+      // already counted.
+      const counted = new Map<string, number>();
       for (const c of onMain) {
         const kind = childKinds[c.name];
-        if (kind && c.ph === 'X' && c.ts >= task.ts && c.ts < taskEnd) {
+        if (kind && c.ph === 'X' && c.ts >= task.ts && c.ts < taskEnd && c.ts >= (counted.get(kind) ?? 0)) {
           kinds.set(kind, (kinds.get(kind) ?? 0) + (c.dur ?? 0));
+          counted.set(kind, c.ts + (c.dur ?? 0));
         }
       }
+      const restyled = onMain
+        .filter(
+          (c) => c.name === 'UpdateLayoutTree' && c.ts >= task.ts && c.ts < taskEnd && (c.dur ?? 0) > 1000,
+        )
+        .map((c) => `${c.args?.elementCount ?? '?'}`);
       const mine = ticks.filter((s) => s.ts >= task.ts && s.ts < taskEnd);
       const step = mine.length > 1 ? (mine.at(-1)!.ts - mine[0]!.ts) / (mine.length - 1) : 0;
       const byModule = new Map<string, number>();
@@ -198,7 +210,8 @@ function summarise(events: readonly TraceEvent[]): void {
         `${((task.ts - start) / 1000).toFixed(0).padStart(5)} ms  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${what}`,
       );
       const spent = [...kinds].map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
-      if (spent) console.log(`                    ${spent}`);
+      const elements = restyled.length > 0 ? ` (restyled elements: ${restyled.join(' + ')})` : '';
+      if (spent) console.log(`                    ${spent}${elements}`);
       const modules = top(byModule, 6);
       if (modules) console.log(`                    modules: ${modules}`);
       const fns = top(byFn, 6);
