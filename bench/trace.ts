@@ -37,7 +37,7 @@ interface TraceEvent {
   readonly pid: number;
   readonly tid: number;
   readonly id?: string;
-  readonly args?: { data?: Record<string, unknown>; name?: string };
+  readonly args?: { data?: Record<string, unknown>; name?: string; elementCount?: number };
 }
 
 async function record(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -147,7 +147,10 @@ function summarise(events: readonly TraceEvent[], startsAt?: 'navigation', names
   const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!mainThread) throw new Error('no main thread in the trace');
   const main = mainThread.tid;
-  const onMain = events.filter((e) => e.tid === main && e.pid === mainThread.pid);
+  // In time order, an enclosing event before the ones it holds.
+  const onMain = events
+    .filter((e) => e.tid === main && e.pid === mainThread.pid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   // A start is read from the navigation's own beginning, a touch from its pointerdown.
   const touches =
     startsAt === 'navigation'
@@ -183,12 +186,21 @@ function summarise(events: readonly TraceEvent[], startsAt?: 'navigation', names
     for (const task of tasks) {
       const taskEnd = task.ts + task.dur!;
       const kinds = new Map<string, number>();
+      // Paint events nest (the document's holds each layer's), so an event inside one of its kind is
+      // already counted.
+      const counted = new Map<string, number>();
       for (const c of onMain) {
         const kind = childKinds[c.name];
-        if (kind && c.ph === 'X' && c.ts >= task.ts && c.ts < taskEnd) {
+        if (kind && c.ph === 'X' && c.ts >= task.ts && c.ts < taskEnd && c.ts >= (counted.get(kind) ?? 0)) {
           kinds.set(kind, (kinds.get(kind) ?? 0) + (c.dur ?? 0));
+          counted.set(kind, c.ts + (c.dur ?? 0));
         }
       }
+      const restyled = onMain
+        .filter(
+          (c) => c.name === 'UpdateLayoutTree' && c.ts >= task.ts && c.ts < taskEnd && (c.dur ?? 0) > 1000,
+        )
+        .map((c) => `${c.args?.elementCount ?? '?'}`);
       const mine = ticks.filter((s) => s.ts >= task.ts && s.ts < taskEnd);
       const step = mine.length > 1 ? (mine.at(-1)!.ts - mine[0]!.ts) / (mine.length - 1) : 0;
       const byModule = new Map<string, number>();
@@ -220,7 +232,8 @@ function summarise(events: readonly TraceEvent[], startsAt?: 'navigation', names
         `${((task.ts - start) / 1000).toFixed(0).padStart(5)} ms  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${what}`,
       );
       const spent = [...kinds].map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
-      if (spent) console.log(`                    ${spent}`);
+      const elements = restyled.length > 0 ? ` (restyled elements: ${restyled.join(' + ')})` : '';
+      if (spent) console.log(`                    ${spent}${elements}`);
       const modules = top(byModule, shown);
       if (modules) console.log(`                    modules: ${modules}`);
       const fns = top(byFn, shown);

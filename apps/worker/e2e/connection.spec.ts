@@ -178,7 +178,12 @@ test('offline: the line, the kept day and detail with their time, and a reload o
   // Actions still need the network.
   await button(page, 'راه افتادم').click();
   await expectMessage(page, texts.network);
+  // The list reloads silently on the way back, and fails: only the load once back online is counted.
+  const reloadFailed = page.waitForEvent('requestfailed', (r) =>
+    /\/orders\/v1\/driver\/orders\?/.test(r.url()),
+  );
   await back(page);
+  await reloadFailed;
   await expect(keptLine(page)).toBeVisible();
 
   const loads = { n: 0 };

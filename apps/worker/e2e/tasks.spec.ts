@@ -244,6 +244,23 @@ test.describe('coming back from an order reloads the list silently', () => {
   }
 });
 
+test('back from an order, the cards tell their age as of then', async ({ page, request }) => {
+  await page.clock.install();
+  await signInAsDriver(page, request);
+  const card = cards(page).first();
+  const footer = card.locator('.order-card__footer');
+  // Seeded orders are made a day or more before their visit.
+  const [, days] = /([۰-۹]+) روز پیش$/.exec((await footer.textContent()) ?? '') ?? [];
+  expect(days, 'an age in days').toBeDefined();
+  const later = persianDigits(Number(days!.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))) + 2);
+  await card.click();
+  await expect(page).toHaveURL(/\/tasks\/\d+$/);
+  await page.clock.fastForward('48:00:00');
+  await shownPage(page).locator('ion-back-button').click();
+  await expectOnTasks(page);
+  await expect(footer).toHaveText(new RegExp(` ${later} روز پیش$`));
+});
+
 /** The card of today's order with the most items, which also has the longest address. */
 async function crowdedCard(page: Page, request: APIRequestContext): Promise<Locator> {
   const today = await seededOrders(request, tehranDay());

@@ -1,6 +1,6 @@
 import { AppFailure } from '@pormo/core';
 import type { AppUser } from '@pormo/data';
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonBackButton, IonButton, IonContent, IonPage } from '@ionic/react';
 import { setupAppDesign } from '@pormo/design';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { SessionCubit } from '../features/auth/session/session-cubit.ts';
 import { createGuardedRouter, type AppRouter } from './guarded-router.tsx';
+import { usePush } from './navigation.ts';
 
 setupAppDesign();
 
@@ -15,14 +16,24 @@ const driver: AppUser = { id: 1, profile: undefined, roles: [{ slug: 'worker', n
 
 /** Every screen that was mounted, in order, with the address at that moment. */
 let mounts: string[] = [];
+/** How often each screen was drawn. */
+let draws = new Map<string, number>();
 
-function Screen({ name }: { name: string }) {
+function Screen({ name, next = '/tasks/7' }: { name: string; next?: string }) {
+  draws.set(name, (draws.get(name) ?? 0) + 1);
+  const push = usePush();
   useEffect(() => {
     mounts.push(`${name} at ${location.pathname}`);
   }, [name]);
   return (
     <IonPage>
-      <IonContent>screen {name}</IonContent>
+      <IonContent>
+        <p>screen {name}</p>
+        <IonButton onClick={() => push(next)}>
+          open {next} from {name}
+        </IonButton>
+        <IonBackButton defaultHref="/" text={`back from ${name}`} />
+      </IonContent>
     </IonPage>
   );
 }
@@ -47,6 +58,7 @@ afterEach(() => {
   router?.dispose();
   router = undefined;
   mounts = [];
+  draws = new Map();
 });
 
 async function start(session: SessionCubit, launchPath: string) {
@@ -57,7 +69,8 @@ async function start(session: SessionCubit, launchPath: string) {
       { path: '/login', element: <Screen name="login" /> },
       { path: '/profile', element: <Screen name="profile" /> },
       { path: '/', element: <Screen name="tasks" /> },
-      { path: '/tasks/:id', element: <Screen name="task" /> },
+      { path: '/tasks/:id/weighing', element: <Screen name="weighing" /> },
+      { path: '/tasks/:id', element: <Screen name="task" next="/tasks/7/weighing" /> },
     ],
     notFound: <Screen name="not found" />,
     initialPath: '/splash',
@@ -67,6 +80,11 @@ async function start(session: SessionCubit, launchPath: string) {
 
 const shown = (name: string) =>
   expect.element(page.getByText(`screen ${name}`, { exact: true })).toBeVisible();
+
+/** One page on show and none moving. */
+const settled = () =>
+  document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
+  document.getAnimations().length === 0;
 
 /** Moves within the running app, as a typed address or a link would, without a reload. */
 function goTo(path: string) {
@@ -121,5 +139,45 @@ describe('GuardedRouter', () => {
     await expect.poll(() => location.pathname).toBe('/login');
     await shown('login');
     expect(new Set(mounts)).toEqual(new Set(['splash at /splash', 'login at /login', 'tasks at /']));
+  });
+
+  it('draws a screen again neither when another is pushed over it nor when that one leaves', async () => {
+    const { session, answer } = controlledSession();
+    await start(session, '/splash');
+    void session.restore();
+    answer(true);
+    await shown('tasks');
+    const tasksDraws = draws.get('tasks');
+    await page.getByRole('button', { name: 'open /tasks/7 from tasks' }).click();
+    await shown('task');
+    // The pushed screen is drawn until it has come in; after that, only its own changes would draw it.
+    await expect.poll(() => settled()).toBe(true);
+    const taskDraws = draws.get('task');
+    history.back();
+    await expect.poll(() => location.pathname).toBe('/');
+    // Until the leaving screen has gone from the document.
+    await expect.element(page.getByText('screen task', { exact: true })).not.toBeInTheDocument();
+    expect(draws.get('tasks')).toBe(tasksDraws);
+    expect(draws.get('task')).toBe(taskDraws);
+  });
+
+  it('takes one step back for a double tap on the back control', async () => {
+    const { session, answer } = controlledSession();
+    await start(session, '/splash');
+    void session.restore();
+    answer(true);
+    await shown('tasks');
+    await page.getByRole('button', { name: 'open /tasks/7 from tasks' }).click();
+    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7');
+    await page.getByRole('button', { name: 'open /tasks/7/weighing from task' }).click();
+    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7/weighing');
+    const back = document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button',
+    )!;
+    back.click();
+    back.click();
+    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7');
+    await shown('task');
+    expect(location.pathname).toBe('/tasks/7');
   });
 });

@@ -1,4 +1,4 @@
-import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, NavContext, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
   useContext,
@@ -137,9 +137,11 @@ function GuardedOutlet({ guard, routes, notFound, navigateGlobal }: Omit<Guarded
     };
   }, [guard, routes]);
   const gated = (element: ReactElement) => (
-    <GuardGate guard={guard}>
-      <PageErrorBoundary>{element}</PageErrorBoundary>
-    </GuardGate>
+    <KeptNavigation>
+      <GuardGate guard={guard}>
+        <PageErrorBoundary>{element}</PageErrorBoundary>
+      </GuardGate>
+    </KeptNavigation>
   );
   return (
     <PageLoader value={loadPage}>
@@ -151,6 +153,36 @@ function GuardedOutlet({ guard, routes, notFound, navigateGlobal }: Omit<Guarded
       </IonRouterOutlet>
     </PageLoader>
   );
+}
+
+/**
+ * Hands a page the navigation context it came in with. Ionic's router gives that context a new value on
+ * every navigation, and each of its buttons, icons and back buttons on every page kept in the stack is
+ * drawn again for it. What a page reads there are the router's functions, which stay the same, and the
+ * route the page came in on.
+ *
+ * Its back control goes back once the frame of the touch has been drawn: the page below is then shown
+ * in frames of its own, not in the one that answers the touch.
+ */
+function KeptNavigation({ children }: { children: ReactNode }) {
+  const navigation = useContext(NavContext);
+  const [kept] = useState(() => ({ ...navigation, goBack: afterTouchFrame(navigation.goBack) }));
+  return <NavContext value={kept}>{children}</NavContext>;
+}
+
+/** `go`, run once the next frame has been drawn; a second call meanwhile (a double tap) is the same one. */
+function afterTouchFrame<A extends unknown[]>(go: (...args: A) => void): (...args: A) => void {
+  let pending = false;
+  return (...args) => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        pending = false;
+        go(...args);
+      }),
+    );
+  };
 }
 
 /**

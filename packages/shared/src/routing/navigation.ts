@@ -1,7 +1,17 @@
 import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useContext, useEffect, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { UNSAFE_NavigationContext, useLocation } from 'react-router-dom';
 import { PageLoader } from './lazy-page.tsx';
+
+/**
+ * Pushes an absolute path onto the history. The router's own `useNavigate` would draw its page again on
+ * every navigation of the app (it follows the location to resolve relative paths), and so every page kept
+ * under the one on show, and the one leaving; the history's navigator stays the same throughout.
+ */
+function useNavigatePath(): (path: string, state: CarriedState) => void {
+  const { navigator } = useContext(UNSAFE_NavigationContext);
+  return useCallback((path, state) => navigator.push(path, state), [navigator]);
+}
 
 interface CarriedState {
   readonly args?: unknown;
@@ -14,12 +24,12 @@ interface CarriedState {
  * back action returns to it.
  */
 export function usePush(): (path: string, args?: unknown) => void {
-  const navigate = useNavigate();
+  const navigate = useNavigatePath();
   const loadPage = useContext(PageLoader);
   return useCallback(
     (path: string, args?: unknown) => {
       const state: CarriedState = args === undefined ? {} : { args };
-      void loadPage(path).then(() => navigate(path, { state }));
+      void loadPage(path).then(() => navigate(path, state));
     },
     [navigate, loadPage],
   );
@@ -54,7 +64,7 @@ interface Pending {
  * the same promise. If the calling page goes away first, the promise resolves with undefined.
  */
 export function usePushForResult<R>(): (path: string, args?: unknown) => Promise<R | undefined> {
-  const navigate = useNavigate();
+  const navigate = useNavigatePath();
   const loadPage = useContext(PageLoader);
   const pending = useRef<Pending | undefined>(undefined);
 
@@ -86,7 +96,7 @@ export function usePushForResult<R>(): (path: string, args?: unknown) => Promise
       pending.current = { key, resolve, promise, left: false };
       results.set(key, { value: undefined });
       const state: CarriedState = args === undefined ? { resultKey: key } : { args, resultKey: key };
-      void loadPage(path).then(() => navigate(path, { state }));
+      void loadPage(path).then(() => navigate(path, state));
       return promise as Promise<R | undefined>;
     },
     [navigate, loadPage],

@@ -22,10 +22,12 @@ export function orderWasteLine(l10n: SharedLocalizations, order: Order): string 
 export interface OrderCardProps {
   readonly order: Order;
   readonly onTap: () => void;
+  /** How long ago the order was made, as `SharedTexts.relativeTime` reads it; by default as of now. */
+  readonly age?: string;
 }
 
 /** One order of a day's list; the whole card opens it. */
-export function OrderCard({ order, onTap }: OrderCardProps): ReactElement {
+export function OrderCard({ order, onTap, age }: OrderCardProps): ReactElement {
   const l10n = SharedLocalizations.of();
   return (
     <AppCard padding={16} onTap={onTap} className="order-card">
@@ -46,7 +48,7 @@ export function OrderCard({ order, onTap }: OrderCardProps): ReactElement {
       <p className="order-text--small order-text--secondary order-card__footer">
         {l10n.textJoin(
           SharedTexts.orderNumber(l10n, order.id),
-          SharedTexts.relativeTime(l10n, order.createdAt),
+          age ?? SharedTexts.relativeTime(l10n, order.createdAt),
         )}
       </p>
     </AppCard>

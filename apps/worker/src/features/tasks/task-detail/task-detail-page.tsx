@@ -9,6 +9,7 @@ import {
   useOwnedCubit,
   usePushForResult,
 } from '@pormo/shared';
+import { memo } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
 import { useWorkerServices } from '../../../app/worker-services.ts';
@@ -36,7 +37,8 @@ export function TaskDetailPage() {
   return <TaskDetailPageWith key={id} id={id} />;
 }
 
-function TaskDetailPageWith({ id }: { id: number }) {
+// Drawn again only for its own changes: the page above re-reads its parameters on every navigation.
+const TaskDetailPageWith = memo(function TaskDetailPageWith({ id }: { id: number }) {
   const shared = SharedLocalizations.of();
   const { orders, fleet } = useAppServices();
   const { kept, weighingDrafts } = useWorkerServices();
@@ -81,4 +83,4 @@ function TaskDetailPageWith({ id }: { id: number }) {
       )}
     </IonPage>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import type { Order } from '@pormo/data';
 import { useAppServices, useOwnedCubit, usePush, usePushForResult } from '@pormo/shared';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { AppRoutes } from '../../../app/app-routes.ts';
 import { useWorkerServices } from '../../../app/worker-services.ts';
 import { useScreenReloads } from '../use-screen-reloads.ts';
@@ -23,10 +23,13 @@ export function TasksListPage() {
     cubit && { refresh: () => void cubit.load({ silent: true }), reconnected: () => cubit.reconnected() },
   );
 
-  const openOrder = (order: Order) => {
-    // Whatever the detail changed shows once it closes, without the loader.
-    void pushForResult(AppRoutes.taskDetail(order.id)).then(() => cubit?.load({ silent: true }));
-  };
+  const openOrder = useCallback(
+    (order: Order) => {
+      // Whatever the detail changed shows once it closes, without the loader.
+      void pushForResult(AppRoutes.taskDetail(order.id)).then(() => cubit?.load({ silent: true }));
+    },
+    [pushForResult, cubit],
+  );
 
   return (
     <IonPage>

@@ -11,13 +11,14 @@ import {
   IonSegmentButton,
   IonTitle,
   IonToolbar,
+  useIonViewDidEnter,
   type RefresherEventDetail,
 } from '@ionic/react';
 import type { Order } from '@pormo/data';
 import { AppEmptyState, AppErrorView, AppLoader, useGrowingCount } from '@pormo/design';
 import { FaFormat, OrderCard, SharedLocalizations, SharedTexts, useCubitState } from '@pormo/shared';
 import { arrowBack, arrowForward, fileTrayOutline, personCircleOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { OfflineLine } from '../../connection/offline-line.tsx';
 import { KeptCopyLine } from '../kept/kept-copy-line.tsx';
@@ -135,9 +136,15 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
 
 function OrderList({ orders, onOpenOrder }: { orders: readonly Order[]; onOpenOrder: (o: Order) => void }) {
   const texts = AppLocalizations.of();
+  const l10n = SharedLocalizations.of();
   // A long day is drawn a few cards at a time, so its first cards show as soon as a short day's would.
   // Five fill a phone's screen; the rest follow in later frames, below it.
   const shown = useGrowingCount(orders.length, 5, 8);
+  // The cards' ages are counted at every drawing of the list, and once more each time it is back in view
+  // and has slid in; only a card whose age then reads differently is drawn again.
+  const [, backInView] = useState(0);
+  useIonViewDidEnter(() => backInView((n) => n + 1));
+  const now = new Date();
   if (orders.length === 0) {
     return (
       <div className="tasks-list__empty">
@@ -148,8 +155,26 @@ function OrderList({ orders, onOpenOrder }: { orders: readonly Order[]; onOpenOr
   return (
     <div className="tasks-list__list">
       {orders.slice(0, shown).map((order) => (
-        <OrderCard key={order.id} order={order} onTap={() => onOpenOrder(order)} />
+        <ListedCard
+          key={order.id}
+          order={order}
+          age={SharedTexts.relativeTime(l10n, order.createdAt, now)}
+          onOpenOrder={onOpenOrder}
+        />
       ))}
     </div>
   );
 }
+
+/** A card of the list, drawn again only when its order, its age or what opens it has changed. */
+const ListedCard = memo(function ListedCard({
+  order,
+  age,
+  onOpenOrder,
+}: {
+  order: Order;
+  age: string;
+  onOpenOrder: (o: Order) => void;
+}) {
+  return <OrderCard order={order} age={age} onTap={() => onOpenOrder(order)} />;
+});
