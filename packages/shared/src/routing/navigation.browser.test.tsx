@@ -39,10 +39,14 @@ function Caller({ seen }: { seen: Seen }) {
   );
 }
 
+// What the child page was drawn with, every time it was.
+const childArgs: unknown[] = [];
+
 function Child() {
   const close = useCloseWithResult<string>();
   const navigate = useNavigate();
   const args = useRouteArgs((v) => (typeof v === 'string' ? v : undefined));
+  childArgs.push(args);
   return (
     <IonPage>
       <IonContent>
@@ -92,11 +96,14 @@ describe('usePushForResult', () => {
     ['closing with a result', () => page.getByRole('button', { name: 'done' }).click(), 'weighed'],
   ])('resolves once the page is closed by %s, the caller staying mounted', async (_how, close, result) => {
     const seen = await start();
+    childArgs.length = 0;
     await open();
     expect(seen.results).toEqual([]);
     await close();
     await expect.poll(() => seen.results).toEqual([result]);
     expect(seen.mounts).toBe(1);
+    // While it slid out under the caller's location, the child kept what it was opened with.
+    expect(childArgs).not.toContain(undefined);
     // A second round starts afresh: no result left over from the first.
     await open();
     await page.getByRole('button', { name: 'back' }).click();

@@ -1,5 +1,5 @@
 import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { UNSAFE_NavigationContext, useLocation } from 'react-router-dom';
 import { PageLoader } from './lazy-page.tsx';
 
@@ -38,8 +38,13 @@ export function usePush(): (path: string, args?: unknown) => void {
 /** The value the page was pushed with, if the reader accepts it; absent when opened without one. */
 export function useRouteArgs<T>(read: (value: unknown) => T | undefined): T | undefined {
   const location = useLocation();
-  const state = location.state as CarriedState | null;
-  return state?.args === undefined ? undefined : read(state.args);
+  // Read once: while a page slides out, the location is already the next page's, which carries none of
+  // this page's arguments.
+  const [args] = useState(() => {
+    const state = location.state as CarriedState | null;
+    return state?.args === undefined ? undefined : read(state.args);
+  });
+  return args;
 }
 
 // One entry per push still waiting, keyed uniquely per push; a closing page fills in its result.
