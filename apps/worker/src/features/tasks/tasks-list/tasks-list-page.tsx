@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import type { Order } from '@pormo/data';
 import { useAppServices, useOwnedCubit, usePush, usePushForResult } from '@pormo/shared';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppRoutes } from '../../../app/app-routes.ts';
 import { useWorkerServices } from '../../../app/worker-services.ts';
 import { useScreenReloads } from '../use-screen-reloads.ts';
@@ -23,16 +23,26 @@ export function TasksListPage() {
     cubit && { refresh: () => void cubit.load({ silent: true }), reconnected: () => cubit.reconnected() },
   );
 
-  const openOrder = (order: Order) => {
-    // Whatever the detail changed shows once it closes, without the loader.
-    void pushForResult(AppRoutes.taskDetail(order.id)).then(() => cubit?.load({ silent: true }));
-  };
+  // Every navigation gives the pushes new identities; the view's handlers keep theirs, so that the list and
+  // its cards are not drawn again under a page coming in.
+  const pushes = useRef({ push, pushForResult });
+  useLayoutEffect(() => {
+    pushes.current = { push, pushForResult };
+  });
+  const openOrder = useCallback(
+    (order: Order) => {
+      // Whatever the detail changed shows once it closes, without the loader.
+      void pushes.current
+        .pushForResult(AppRoutes.taskDetail(order.id))
+        .then(() => cubit?.load({ silent: true }));
+    },
+    [cubit],
+  );
+  const openProfile = useCallback(() => pushes.current.push('/profile'), []);
 
   return (
     <IonPage>
-      {cubit && (
-        <TasksListView cubit={cubit} onOpenOrder={openOrder} onOpenProfile={() => push('/profile')} />
-      )}
+      {cubit && <TasksListView cubit={cubit} onOpenOrder={openOrder} onOpenProfile={openProfile} />}
     </IonPage>
   );
 }

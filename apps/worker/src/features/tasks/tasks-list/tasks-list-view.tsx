@@ -17,7 +17,7 @@ import type { Order } from '@pormo/data';
 import { AppEmptyState, AppErrorView, AppLoader, useGrowingCount } from '@pormo/design';
 import { FaFormat, OrderCard, SharedLocalizations, SharedTexts, useCubitState } from '@pormo/shared';
 import { arrowBack, arrowForward, fileTrayOutline, personCircleOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { OfflineLine } from '../../connection/offline-line.tsx';
 import { KeptCopyLine } from '../kept/kept-copy-line.tsx';
@@ -35,8 +35,15 @@ export interface TasksListViewProps {
   readonly onOpenProfile: () => void;
 }
 
-/** The day's orders in two tabs under the day row; draws from the state holder. */
-export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListViewProps) {
+/**
+ * The day's orders in two tabs under the day row; draws from the state holder. Drawn again only for its own
+ * state or other props: a navigation above it does not touch it.
+ */
+export const TasksListView = memo(function TasksListView({
+  cubit,
+  onOpenOrder,
+  onOpenProfile,
+}: TasksListViewProps) {
   const texts = AppLocalizations.of();
   const l10n = SharedLocalizations.of();
   const state = useCubitState(cubit);
@@ -131,7 +138,7 @@ export function TasksListView({ cubit, onOpenOrder, onOpenProfile }: TasksListVi
       </IonContent>
     </>
   );
-}
+});
 
 function OrderList({ orders, onOpenOrder }: { orders: readonly Order[]; onOpenOrder: (o: Order) => void }) {
   const texts = AppLocalizations.of();
