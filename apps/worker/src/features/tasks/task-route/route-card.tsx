@@ -4,7 +4,15 @@ import type { LatLng, RouteStep } from '@pormo/data';
 import { AppCard, AppListTile, AppSpinner } from '@pormo/design';
 import { FaFormat, useCubitState } from '@pormo/shared';
 import { refresh } from 'ionicons/icons';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useDeferredValue,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useSettings } from '../../../app/settings-context.ts';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { RouteIcons, stepIcon } from './route-icons.ts';
@@ -121,11 +129,7 @@ function LoadedRoute({ state, onRefresh }: { state: TaskRouteLoaded; onRefresh: 
             <IonItem slot="header" lines="none" className="route-card__steps-header">
               <IonLabel>{texts.taskRouteSteps(FaFormat.digits(route.steps.length))}</IonLabel>
             </IonItem>
-            <ol slot="content" className="route-card__step-list">
-              {route.steps.map((step, i) => (
-                <StepRow key={i} step={step} />
-              ))}
-            </ol>
+            <StepList steps={route.steps} />
           </IonAccordion>
         </IonAccordionGroup>
       )}
@@ -146,6 +150,23 @@ function RouteMapWhenLoaded(props: RouteMapProps): ReactNode {
     <Suspense fallback={mapPlaceholder}>
       <RouteMap {...props} />
     </Suspense>
+  );
+}
+
+const noSteps: readonly RouteStep[] = [];
+
+/**
+ * The steps, folded away at first: drawn in a render of their own after the card's, so that the card and its
+ * map come in without waiting for a row and an icon per step.
+ */
+function StepList({ steps }: { steps: readonly RouteStep[] }): ReactNode {
+  const shown = useDeferredValue(steps, noSteps);
+  return (
+    <ol slot="content" className="route-card__step-list">
+      {shown.map((step, i) => (
+        <StepRow key={i} step={step} />
+      ))}
+    </ol>
   );
 }
 
