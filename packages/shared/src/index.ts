@@ -42,7 +42,12 @@ export { useTransientMessage } from './ui/use-transient-message.ts';
 export { BackTitleBar } from './ui/back-title-bar.tsx';
 export { OrderStatusChip, type OrderStatusChipProps } from './features/orders/order-status-chip.tsx';
 export { OrderItemsCard, orderItemDetail } from './features/orders/order-items-card.tsx';
-export { OrderCard, orderWasteLine, type OrderCardProps } from './features/orders/order-card.tsx';
+export {
+  OrderCard,
+  OrderCardsShown,
+  orderWasteLine,
+  type OrderCardProps,
+} from './features/orders/order-card.tsx';
 export { defaultNotificationIcon, pushChannel, type PushSetup } from './push/push-service.ts';
 export type {
   LocalNotifications,

@@ -1,7 +1,7 @@
 import type { Order } from '@pormo/data';
 import { AppCard, AppIcon } from '@pormo/design';
 import { locationOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { createContext, use, type ReactElement } from 'react';
 import { recycleIcon } from '../../icons/recycle-icon.ts';
 import { FaFormat } from '../../l10n/fa-format.ts';
 import { SharedLocalizations } from '../../l10n/shared-localizations.ts';
@@ -43,13 +43,28 @@ export function OrderCard({ order, onTap }: OrderCardProps): ReactElement {
         />
       )}
       <OneLine className="order-card__waste" icon={recycleIcon} text={orderWasteLine(l10n, order)} />
-      <p className="order-text--small order-text--secondary order-card__footer">
-        {l10n.textJoin(
-          SharedTexts.orderNumber(l10n, order.id),
-          SharedTexts.relativeTime(l10n, order.createdAt),
-        )}
-      </p>
+      <OrderFooter order={order} />
     </AppCard>
+  );
+}
+
+/**
+ * A count for the cards' "how long ago" texts: a screen raises it when its cards come back into view, and
+ * each card's footer alone is drawn again, saying it as of now.
+ */
+export const OrderCardsShown = createContext(0);
+
+function OrderFooter({ order }: { order: Order }) {
+  const l10n = SharedLocalizations.of();
+  // Read only to be drawn again on each new count.
+  use(OrderCardsShown);
+  return (
+    <p className="order-text--small order-text--secondary order-card__footer">
+      {l10n.textJoin(
+        SharedTexts.orderNumber(l10n, order.id),
+        SharedTexts.relativeTime(l10n, order.createdAt),
+      )}
+    </p>
   );
 }
 

@@ -1,7 +1,8 @@
 import { IonPage } from '@ionic/react';
 import type { Order } from '@pormo/data';
-import { useAppServices, useOwnedCubit, usePush, usePushForResult } from '@pormo/shared';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { OrderCardsShown, useAppServices, useOwnedCubit, usePush, usePushForResult } from '@pormo/shared';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { AppRoutes } from '../../../app/app-routes.ts';
 import { useWorkerServices } from '../../../app/worker-services.ts';
 import { useScreenReloads } from '../use-screen-reloads.ts';
@@ -39,10 +40,23 @@ export function TasksListPage() {
     [cubit],
   );
   const openProfile = useCallback(() => pushes.current.push('/profile'), []);
+  // The cards say how long ago each order came in: each return to the list draws that again, as of now, in
+  // the same render as the list's own location.
+  const onTop = useLocation().pathname === '/';
+  const [wasOnTop, setWasOnTop] = useState(onTop);
+  const [returns, setReturns] = useState(0);
+  if (onTop !== wasOnTop) {
+    setWasOnTop(onTop);
+    if (onTop) setReturns((n) => n + 1);
+  }
 
   return (
     <IonPage>
-      {cubit && <TasksListView cubit={cubit} onOpenOrder={openOrder} onOpenProfile={openProfile} />}
+      {cubit && (
+        <OrderCardsShown value={returns}>
+          <TasksListView cubit={cubit} onOpenOrder={openOrder} onOpenProfile={openProfile} />
+        </OrderCardsShown>
+      )}
     </IonPage>
   );
 }
