@@ -250,25 +250,21 @@ test('back on the list, the cards say how long ago each order came in as of now'
 }) => {
   await page.clock.install();
   await signInAsDriver(page, request);
-  const before = await cards(page)
-    .locator('.order-card__footer')
-    .filter({ hasText: /[۰-۹]+ ساعت پیش/ })
-    .first()
-    .textContent();
-  const [, number, hours] = (before ?? '').match(/(#[۰-۹]+)، ([۰-۹]+) ساعت پیش/)!;
+  const before = (await cards(page).locator('.order-card__footer').first().textContent()) ?? '';
+  const [, number] = before.match(/(#[۰-۹]+)،/)!;
+  const days = before.match(/([۰-۹]+) روز پیش/)?.[1];
   const footer = cards(page)
     .locator('.order-card__footer')
     .filter({ hasText: `${number}،` });
   await footer.click();
   await expect(shownPage(page).locator('.task-detail')).toBeVisible();
-  // Two hours later, and the list's answer the same as before: only the clock has moved.
-  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 2 * 3600_000);
+  // Two days later, and the list's answer the same as before: only the clock has moved.
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 2 * 24 * 3600_000);
   await shownPage(page).locator('ion-back-button').click();
   await expectOnTasks(page);
-  const later = Number(hours!.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))) + 2;
-  await expect(footer).toHaveText(
-    `درخواست ${number}، ${later < 24 ? `${persianDigits(later)} ساعت` : '۱ روز'} پیش`,
-  );
+  const later =
+    (days === undefined ? 0 : Number(days.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)))) + 2;
+  await expect(footer).toHaveText(`درخواست ${number}، ${persianDigits(later)} روز پیش`);
 });
 
 /** The card of today's order with the most items, which also has the longest address. */
