@@ -3,7 +3,8 @@
 // back, then the sign-in button → code screen) in Chromium's trace with the CPU slowed 4×. For each touch it
 // prints, from its pointerdown, the main thread's tasks over 4 ms with what they spent (style, layout,
 // paint, script by module and function) and the requests made meanwhile. `--raw` also keeps the trace
-// as `.tmp/trace/trace.json` for Chromium's performance panel.
+// as `.tmp/trace/trace.json` for Chromium's performance panel; `--cold` records the cycle right after a
+// start, as the bench times it, instead of after a first cycle.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
@@ -305,6 +306,13 @@ async function main(): Promise<void> {
     await fetchesSettled(page);
     // One cycle unrecorded: the code of every page is in and warm, as for a driver's hundredth touch.
     await tapCycle(page, cdp, backend);
+    if (process.argv.includes('--cold')) {
+      // As the bench does it: the cycle comes right after a start with the stored session, once its
+      // preloading is over, so that each page is shown for the first time since the start.
+      await page.reload();
+      await page.locator('.tasks-list__list .order-card').first().waitFor();
+      await fetchesSettled(page);
+    }
     const events = await record(cdp, () => tapCycle(page, cdp, backend).then(() => undefined));
     if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(events));
     summarise(events);

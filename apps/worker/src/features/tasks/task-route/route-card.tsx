@@ -4,24 +4,45 @@ import type { LatLng, RouteStep } from '@pormo/data';
 import { AppCard, AppListTile, AppSpinner } from '@pormo/design';
 import { FaFormat, useCubitState } from '@pormo/shared';
 import { refresh } from 'ionicons/icons';
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useDeferredValue,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useSettings } from '../../../app/settings-context.ts';
 import { AppLocalizations } from '../../../l10n/index.ts';
 import { RouteIcons, stepIcon } from './route-icons.ts';
 import { routeDistance, routeDuration } from './route-texts.ts';
 import { useTaskRouteCubit } from './task-route-context.ts';
+import type { RouteMapProps } from './route-map.tsx';
 import type { TaskRouteLoaded } from './task-route-state.ts';
 import './route-card.css';
 
 // The map library and its styles stay out of the first screen; the detail's page fetches them with its own
 // code, so that its first route card does not wait for them.
-const loadRouteMap = () => import('./route-map.tsx');
+let loadedMap: ComponentType<RouteMapProps> | undefined;
+const loadRouteMap = () =>
+  import('./route-map.tsx').then((m) => {
+    loadedMap = m.default;
+    return m;
+  });
 const RouteMap = lazy(loadRouteMap);
 
 /** Fetches the map's code and styles now; one that fails is tried again by the first route card. */
 export function preloadRouteMap(): void {
-  loadRouteMap().catch(() => undefined);
+  void routeMapLoaded();
 }
+
+/** Resolves once the map's code is in or could not be had. */
+export const routeMapLoaded = (): Promise<void> =>
+  loadRouteMap().then(
+    () => undefined,
+    () => undefined,
+  );
 
 const mapPlaceholder = <div className="route-card__map-placeholder" />;
 
@@ -95,14 +116,12 @@ function LoadedRoute({ state, onRefresh }: { state: TaskRouteLoaded; onRefresh: 
         }
       />
       <MapFallback key={route.polyline}>
-        <Suspense fallback={mapPlaceholder}>
-          <RouteMap
-            route={route}
-            origin={state.origin}
-            destination={state.destination}
-            tileUrlTemplate={tileUrlTemplate}
-          />
-        </Suspense>
+        <RouteMapWhenLoaded
+          route={route}
+          origin={state.origin}
+          destination={state.destination}
+          tileUrlTemplate={tileUrlTemplate}
+        />
       </MapFallback>
       {route.steps.length > 0 && (
         <IonAccordionGroup className="route-card__steps">
@@ -110,15 +129,44 @@ function LoadedRoute({ state, onRefresh }: { state: TaskRouteLoaded; onRefresh: 
             <IonItem slot="header" lines="none" className="route-card__steps-header">
               <IonLabel>{texts.taskRouteSteps(FaFormat.digits(route.steps.length))}</IonLabel>
             </IonItem>
-            <ol slot="content" className="route-card__step-list">
-              {route.steps.map((step, i) => (
-                <StepRow key={i} step={step} />
-              ))}
-            </ol>
+            <StepList steps={route.steps} />
           </IonAccordion>
         </IonAccordionGroup>
       )}
     </AppCard>
+  );
+}
+
+/**
+ * The map drawn at once when its code is in. Only code still on its way goes through suspense: React holds a
+ * boundary's content back for 300 ms after its fallback showed, which would keep the first map of a start
+ * waiting after its code had come.
+ */
+function RouteMapWhenLoaded(props: RouteMapProps): ReactNode {
+  // Chosen once: changing the component later would build the map again.
+  const [Loaded] = useState(() => loadedMap);
+  if (Loaded) return <Loaded {...props} />;
+  return (
+    <Suspense fallback={mapPlaceholder}>
+      <RouteMap {...props} />
+    </Suspense>
+  );
+}
+
+const noSteps: readonly RouteStep[] = [];
+
+/**
+ * The steps, folded away at first: drawn in a render of their own after the card's, so that the card and its
+ * map come in without waiting for a row and an icon per step.
+ */
+function StepList({ steps }: { steps: readonly RouteStep[] }): ReactNode {
+  const shown = useDeferredValue(steps, noSteps);
+  return (
+    <ol slot="content" className="route-card__step-list">
+      {shown.map((step, i) => (
+        <StepRow key={i} step={step} />
+      ))}
+    </ol>
   );
 }
 

@@ -50,6 +50,7 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
     const { route, origin, destination, tileUrlTemplate } = initial.current;
     let map: L.Map | undefined;
     let zooming = false;
+    let tilesFrame: number | undefined;
 
     const build = (): L.Map => {
       const created = L.map(element, {
@@ -69,7 +70,6 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
         trackResize: false,
       });
       L.control.attribution({ prefix: false }).addTo(created);
-      L.tileLayer(tileUrlTemplate, { maxZoom: tileMaxZoom, attribution: routeMapAttribution }).addTo(created);
       const points = GeoRoute.points(route);
       if (points.length >= 2) {
         const line = points.map((p): [number, number] => [p.lat, p.lng]);
@@ -92,6 +92,14 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
       });
       created.on('zoomanim', () => (zooming = true));
       created.on('zoomend', () => (zooming = false));
+      // The tiles in the next frame: the line and the markers show in this one, and the frame that lays out
+      // the card does not also make every tile.
+      tilesFrame = requestAnimationFrame(() => {
+        tilesFrame = undefined;
+        L.tileLayer(tileUrlTemplate, { maxZoom: tileMaxZoom, attribution: routeMapAttribution }).addTo(
+          created,
+        );
+      });
       return created;
     };
 
@@ -104,6 +112,7 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
     observer.observe(element);
     return () => {
       observer.disconnect();
+      if (tilesFrame !== undefined) cancelAnimationFrame(tilesFrame);
       const gone = map;
       if (gone === undefined) return;
       // Removed in the middle of a zoom, Leaflet would still finish it on a map that is no more.
