@@ -15,6 +15,7 @@ import {
   resetToday,
   screenshot,
   shownPage,
+  stepBack,
   signInAsDriver,
   signOutThroughProfile,
   test,
@@ -70,7 +71,7 @@ const button = (page: Page, name: string): Locator =>
 const statusText = (page: Page): Locator => shownPage(page).locator('.task-detail__status');
 const weightField = (page: Page, n: number): Locator => shownPage(page).locator('.weight-row input').nth(n);
 const weighingSubmit = (page: Page): Locator => shownPage(page).locator('.weighing__footer button');
-const back = (page: Page) => shownPage(page).locator('ion-back-button').click();
+const back = stepBack;
 
 async function openTask(page: Page, order: OrderJson): Promise<void> {
   await expectOnTasks(page);

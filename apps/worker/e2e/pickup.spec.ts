@@ -17,6 +17,7 @@ import {
   resetToday,
   screenshot,
   shownPage,
+  stepBack,
   signInAsDriver,
   test,
   texts,
@@ -329,7 +330,7 @@ test.describe('the detail in every status of the demo day', () => {
       await openWeighing(page);
       await screenshot(page, `pickup-weighing-${scheme}`);
       await expectAxeFindsNothing(page);
-      await shownPage(page).locator('ion-back-button').click();
+      await stepBack(page);
       await backToList(page);
 
       const waiting = await anOrder(

@@ -242,6 +242,17 @@ export async function expectMessage(page: Page, text: string): Promise<void> {
 /** The page Ionic shows; the ones below it in the stack stay in the document, hidden. */
 export const shownPage = (page: Page): Locator => page.locator(shownPages);
 
+/**
+ * The shown page's back control, and the step back over: the page below alone on show. The control goes
+ * back only after the frame of the touch, so a second back right after would find two pages on show.
+ */
+export async function stepBack(page: Page): Promise<void> {
+  const from = page.url();
+  await shownPage(page).locator('ion-back-button').click();
+  await expect(page).not.toHaveURL(from);
+  await expect(shownPage(page)).toHaveCount(1);
+}
+
 /** Opens the app signed out: it passes through the splash and lands on the login. */
 export async function openLogin(page: Page): Promise<void> {
   const seen: string[] = [];
