@@ -15,6 +15,7 @@ import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
 import { PageLoader, pageLoader, preloadPages } from './lazy-page.tsx';
 import { PageErrorBoundary } from './page-error-boundary.tsx';
 import { SessionGuard } from './session-guard.ts';
+import { whenIdle } from '../ui/when-idle.ts';
 
 export interface RouteDefinition {
   readonly path: string;
@@ -200,14 +201,4 @@ function GuardGate({ guard, children }: { guard: SessionGuard; children: ReactNo
   if (!shown.current && SessionGuard.redirectFor(state, path) !== undefined) return <IonPage />;
   shown.current = true;
   return children;
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    // The time limit is for a main thread that never rests.
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
 }
