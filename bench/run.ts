@@ -223,24 +223,14 @@ async function main(): Promise<void> {
   const api = await backend.listen(0, '127.0.0.1');
   // A production build served from this machine, which a release build may not talk to: the end-to-end
   // run's mode, the same build but for its addresses.
-  await buildApp(
-    appDir,
-    join(root, 'apps/worker/vite.config.ts'),
-    'warn',
-    { VITE_API_BASE_URL: api.url },
-    'e2e',
-  );
+  const buildWorker = (dir: string, tree: string) =>
+    buildApp(dir, join(tree, 'apps/worker/vite.config.ts'), 'warn', { VITE_API_BASE_URL: api.url }, 'e2e');
+  await buildWorker(appDir, root);
   await buildApp(starterDir, join(root, 'bench/starter/vite.config.ts'), 'error');
   if (baseRef !== undefined) {
     const source = join(out, 'base-src');
     checkOut(root, baseRef, source);
-    await buildApp(
-      baseDir,
-      join(source, 'apps/worker/vite.config.ts'),
-      'warn',
-      { VITE_API_BASE_URL: api.url },
-      'e2e',
-    );
+    await buildWorker(baseDir, source);
   }
   const targets: Target[] = [
     { name: 'app', dir: appDir, url: appServer.url, ready: 'button.auth-page__submit' },

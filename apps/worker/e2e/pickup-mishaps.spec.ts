@@ -18,6 +18,7 @@ import {
   stepBack,
   signInAsDriver,
   signOutThroughProfile,
+  pullToRefresh,
   test,
   waitForSettledPage,
 } from './support.ts';
@@ -141,17 +142,6 @@ test('a second tap after setting off does not report the arrival; the new button
   expect((await devOrder(request, order.id)).order.status).toBe('arrived');
 });
 
-/** Drags the detail down from its top, as a finger pulling to refresh would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await shownPage(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
-}
-
 test('a refresh while setting off is under way: one request, no false refusal', async ({ page, request }) => {
   const order = await anOrder(request, 'assigned');
   const sent = actionsSent(page, order.id);
@@ -164,7 +154,7 @@ test('a refresh while setting off is under way: one request, no false refusal', 
   const reloaded = page.waitForResponse(
     (r) => r.request().method() === 'GET' && r.url().endsWith(`${ordersPath}/${order.id}`),
   );
-  await pullToRefresh(page);
+  await pullToRefresh(page, shownPage(page));
   await reloaded;
   await expect(shownPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   // The refresh's order is on show, and the action under way still holds the button.

@@ -242,6 +242,17 @@ export async function expectMessage(page: Page, text: string): Promise<void> {
 /** The page Ionic shows; the ones below it in the stack stay in the document, hidden. */
 export const shownPage = (page: Page): Locator => page.locator(shownPages);
 
+/** Drags `region`'s content down from its top, as a finger pulling to refresh would. */
+export async function pullToRefresh(page: Page, region: Locator): Promise<void> {
+  const box = (await region.locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
+}
+
 /**
  * The shown page's back control, and the step back over: the page below alone on show. The control goes
  * back only after the frame of the touch, so a second back right after would find two pages on show.

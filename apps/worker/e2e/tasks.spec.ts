@@ -13,6 +13,7 @@ import {
   texts,
   toast,
   expect,
+  pullToRefresh,
   test,
   waitForSettledPage,
 } from './support.ts';
@@ -103,17 +104,6 @@ async function step(page: Page, button: 'روز قبل' | 'روز بعد', date:
   await asked;
 }
 
-/** Drags the list down from its top, as a finger pulling to refresh would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await list(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
-}
-
 test('today in two tabs with their counts, and the days around it', async ({ page, request }) => {
   const firstAnswer = await captureList(page, tehranDay());
   await signInAsDriver(page, request);
@@ -158,7 +148,7 @@ test('a day without orders shows the empty state, and pulling it asks again with
   // Held, so that the indicator can be seen staying until the answer.
   const held = await holdRequests(page, (url) => url.href.includes(`${ordersPath}?date=${tehranDay(2)}`));
   const asked = page.waitForRequest((r) => r.url().includes(`${ordersPath}?date=${tehranDay(2)}`));
-  await pullToRefresh(page);
+  await pullToRefresh(page, list(page));
   await asked;
   await expect(list(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
   await expect(loader(page)).toHaveCount(0);
@@ -177,7 +167,7 @@ test('an error page on the list request shows the error view, keeps the counts, 
   await expect(cards(page)).toHaveCount(open);
 
   await armFault(request, { method: 'GET', path: ordersPath, status: 500, body: 'html', times: 1 });
-  await pullToRefresh(page);
+  await pullToRefresh(page, list(page));
   await expect(errorView(page).getByText(texts.server)).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   await expectCounts(page, open, today.length - open);
