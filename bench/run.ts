@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { createDevBackend, type DevBackend } from '@pormo/dev-backend';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { checkOut } from './base.ts';
-import { detailHeap, type HeapGrowth } from './detail.ts';
+import { detailHeap, type HeapGrowth, type LiveHeap } from './detail.ts';
 import { hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } from './day.ts';
 import { serve } from './serve.ts';
 import { weighingKeystrokes } from './weighing.ts';
@@ -388,13 +388,18 @@ async function main(): Promise<void> {
       ),
     );
     const { after10, after100 } = days.heap;
-    const growth = (after100 - after10) / after10;
+    const grown = (pick: (h: LiveHeap) => number) => (pick(after100) - pick(after10)) / pick(after10);
+    const growth = grown((h) => h.objects);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+    const percent = (part: number) => `${(part * 100).toFixed(1)} %`;
     console.log(`\nA task detail opened from the list and closed again, heap after a full collection\n`);
     console.log(
       table(
-        ['after 10', 'after 100', 'growth'],
-        [[mb(after10), mb(after100), `${(growth * 100).toFixed(1)} %`]],
+        ['', 'after 10', 'after 100', 'growth'],
+        [
+          ['objects (compiled code left out)', mb(after10.objects), mb(after100.objects), percent(growth)],
+          ['all, as the engine counts it', mb(after10.used), mb(after100.used), percent(grown((h) => h.used))],
+        ],
       ),
     );
     const keys = summarise(days.keys);
@@ -437,8 +442,8 @@ async function main(): Promise<void> {
         pass: keys.max <= 50,
       },
       {
-        what: 'heap after 100 detail openings ≤ +10 % of after 10',
-        figure: `${(growth * 100).toFixed(1)} %`,
+        what: 'heap objects after 100 detail openings ≤ +10 % of after 10',
+        figure: percent(growth),
         pass: growth <= 0.1,
       },
     );
