@@ -130,6 +130,9 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
       let result: T;
       request.onsuccess = () => {
         result = request.result as T;
+        // A read is done once it has its value; waiting for its transaction to end costs the caller another
+        // round trip to the browser (before every request, for the token). A write waits for the end.
+        if (mode === 'readonly') resolve(result);
       };
       tx.oncomplete = () => resolve(result);
       tx.onerror = () => reject(tx.error ?? request.error ?? new Error('IndexedDB: request failed'));
