@@ -3,7 +3,8 @@
 // budget with its figure and a pass mark; a failed budget does not fail the run, whose figures move with the
 // machine's load. `--base <commit>` builds that commit's app too and times its taps in turn with the app's,
 // for an A/B in one run; `--only taps` leaves out the starts against the starter and the day runs, `--only
-// start` all but the starts (with `--base`, that commit's starts run in turn with the app's and the starter's).
+// start` all but the starts (with `--base`, that commit's starts run in turn with the app's and the starter's),
+// `--only code` all but the sign-in button's touches, which cost little each, so `--runs` can be raised.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -54,8 +55,8 @@ function textOption(name: string): string | undefined {
 const runs = option('runs', 15);
 const baseRef = textOption('base');
 const only = textOption('only');
-if (only !== undefined && only !== 'taps' && only !== 'start') {
-  throw new Error(`--only takes "taps" or "start", not ${only}`);
+if (only !== undefined && only !== 'taps' && only !== 'start' && only !== 'code') {
+  throw new Error(`--only takes "taps", "start" or "code", not ${only}`);
 }
 const load = () =>
   loadavg()
@@ -153,15 +154,16 @@ async function measureTaps(
   targets: readonly TapTarget[],
   backend: DevBackend,
   startProbe: string,
+  codeOnly: boolean,
 ): Promise<Map<string, TapRuns>> {
   const found = new Map<string, TapRuns>();
   const contexts: BrowserContext[] = [];
   try {
     const pages = [];
     for (const t of targets) {
-      const signed = await signedIn(browser, devices['Pixel 7'], t.url, backend);
-      contexts.push(signed.context);
-      const arrival = await prepareColdStarts(signed.context, startProbe);
+      const signed = codeOnly ? undefined : await signedIn(browser, devices['Pixel 7'], t.url, backend);
+      if (signed) contexts.push(signed.context);
+      const arrival = signed && (await prepareColdStarts(signed.context, startProbe));
       // The sign-in page of a context with no session, started afresh each run.
       const out = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', bypassCSP: true });
       contexts.push(out);
@@ -169,24 +171,31 @@ async function measureTaps(
       found.set(t.name, { taps: { detail: [], back: [], weighing: [], code: [] }, cold: [] });
       pages.push({
         ...t,
-        signed: { page: signed.page, cdp: await signed.context.newCDPSession(signed.page), arrival },
+        signed: signed && {
+          page: signed.page,
+          cdp: await signed.context.newCDPSession(signed.page),
+          arrival: arrival!,
+        },
         out: { page: outPage, cdp: await out.newCDPSession(outPage) },
       });
     }
     for (let i = -1; i < runs; i++) {
       // Which build goes first changes from run to run, so that neither always follows the other.
       for (const t of i % 2 === 0 ? [...pages].reverse() : pages) {
-        const { page, cdp, arrival } = t.signed;
-        const cold = await coldStart(page, cdp, t.url, arrival);
-        // A driver's first tap comes after the start's own preloading.
-        await fetchesSettled(page);
-        const cycle = await tapCycle(page, cdp, backend);
-        const code = await codeScreen(t.out.page, t.out.cdp, t.url, backend);
-        if (i < 0) continue;
         const into = found.get(t.name)!;
-        into.cold.push(cold);
-        for (const name of ['detail', 'back', 'weighing'] as const) into.taps[name].push(cycle[name]);
-        into.taps.code.push(code);
+        if (t.signed) {
+          const { page, cdp, arrival } = t.signed;
+          const cold = await coldStart(page, cdp, t.url, arrival);
+          // A driver's first tap comes after the start's own preloading.
+          await fetchesSettled(page);
+          const cycle = await tapCycle(page, cdp, backend);
+          if (i >= 0) {
+            into.cold.push(cold);
+            for (const name of ['detail', 'back', 'weighing'] as const) into.taps[name].push(cycle[name]);
+          }
+        }
+        const code = await codeScreen(t.out.page, t.out.cdp, t.url, backend);
+        if (i >= 0) into.taps.code.push(code);
       }
       process.stdout.write(i < 0 ? 'tap runs: ' : `${i + 1} `);
     }
@@ -250,7 +259,7 @@ async function main(): Promise<void> {
   let days: Awaited<ReturnType<typeof measureDays>>;
   let taps: Map<string, TapRuns> | undefined;
   try {
-    if (only !== 'taps') {
+    if (only !== 'taps' && only !== 'code') {
       // One unmeasured run each warms the browser and the disk cache.
       for (let i = -1; i < runs; i++) {
         for (const t of targets) {
@@ -262,7 +271,7 @@ async function main(): Promise<void> {
       process.stdout.write('\n\n');
     }
     if (only === undefined) days = await measureDays(browser, appServer.url, backend, api.url);
-    if (only !== 'start') taps = await measureTaps(browser, tapTargets, backend, probe);
+    if (only !== 'start') taps = await measureTaps(browser, tapTargets, backend, probe, only === 'code');
   } finally {
     await browser.close();
     await Promise.all([appServer.close(), starterServer.close(), baseServer?.close(), api.close()]);
@@ -270,7 +279,7 @@ async function main(): Promise<void> {
   const budgets: Budget[] = [];
   const whole = (n: number) => `${Math.round(n)} ms`;
 
-  if (only !== 'taps') {
+  if (only !== 'taps' && only !== 'code') {
     const of = (name: string, pick: (r: StartRun) => number | undefined) =>
       summarise(
         results
@@ -398,7 +407,12 @@ async function main(): Promise<void> {
         ['', 'after 10', 'after 100', 'growth'],
         [
           ['objects (compiled code left out)', mb(after10.objects), mb(after100.objects), percent(growth)],
-          ['all, as the engine counts it', mb(after10.used), mb(after100.used), percent(grown((h) => h.used))],
+          [
+            'all, as the engine counts it',
+            mb(after10.used),
+            mb(after100.used),
+            percent(grown((h) => h.used)),
+          ],
         ],
       ),
     );
@@ -480,7 +494,10 @@ function tapFigures(taps: Map<string, TapRuns>, budgets: Budget[], runs: number)
   };
   const pick = (runsOf: readonly TapRun[], key: keyof TapRun) =>
     runsOf.map((r) => r[key]).filter((v): v is number => v !== undefined);
-  for (const tap of tapNames) {
+  const app = tapsOf('app');
+  // `--only code` runs the sign-in button's touches alone.
+  const ran = tapNames.filter((tap) => app.taps[tap].length > 0);
+  for (const tap of ran) {
     for (const [key, label] of [
       ['interaction', 'interaction'],
       ['slide', 'slide starts'],
@@ -507,11 +524,13 @@ function tapFigures(taps: Map<string, TapRuns>, budgets: Budget[], runs: number)
     tapsOf(n)
       .cold.map((c) => c[key])
       .filter((v): v is number => v !== undefined);
-  for (const [key, label] of [
-    ['firstCard', 'first card usable'],
-    ['sessionRead', 'stored session read'],
-    ['ordersAsked', "day's orders asked for"],
-  ] as const) {
+  for (const [key, label] of (app.cold.length === 0
+    ? []
+    : [
+        ['firstCard', 'first card usable'],
+        ['sessionRead', 'stored session read'],
+        ['ordersAsked', "day's orders asked for"],
+      ]) as readonly (readonly [keyof ColdStart, string])[]) {
     tapRows.push([
       key === 'firstCard' ? 'a start with a stored session' : '',
       label,
@@ -520,8 +539,7 @@ function tapFigures(taps: Map<string, TapRuns>, budgets: Budget[], runs: number)
     ]);
   }
   console.log(table(['', '', ...names, ...(names.length > 1 ? ['app / base'] : [])], tapRows));
-  const app = tapsOf('app');
-  for (const tap of tapNames) {
+  for (const tap of ran) {
     const interaction = summarise(pick(app.taps[tap], 'interaction'));
     const slide = summarise(pick(app.taps[tap], 'slide'));
     budgets.push(
@@ -545,6 +563,7 @@ function tapFigures(taps: Map<string, TapRuns>, budgets: Budget[], runs: number)
       });
     }
   }
+  if (!ran.includes('back')) return;
   const backFrame = summarise(pick(app.taps.back, 'longestFrame'));
   budgets.push({
     what: 'back to the list: no frame over 50 ms',

@@ -27,8 +27,9 @@ export const tapLabels: Record<TapName, string> = {
 const probe = readFileSync(join(import.meta.dirname, 'tap-probe.js'), 'utf8');
 
 /**
- * Resolves once the page has fetched nothing new for a while (at most ten seconds): the start's preloading
- * of the other screens is over. The page's own timers may keep the network from ever being idle.
+ * Resolves once the page has fetched nothing new for a while and its main thread has been idle since (at
+ * most ten seconds each): the start's preloading of the other screens is over, compiling included. The
+ * page's own timers may keep the network from ever being idle.
  */
 export async function fetchesSettled(page: Page): Promise<void> {
   const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
@@ -37,9 +38,21 @@ export async function fetchesSettled(page: Page): Promise<void> {
   while (Date.now() < until) {
     await page.waitForTimeout(400);
     const now = await fetched();
-    if (now === seen) return;
+    if (now === seen) break;
     seen = now;
   }
+  // Three whole idle periods in a row: nothing of the page's own was waiting to run. A string, so that
+  // the bench's own transpiling adds nothing to the page.
+  await page.evaluate(`new Promise((resolve) => {
+    const until = performance.now() + 10000;
+    let quiet = 0;
+    const idle = (deadline) => {
+      quiet = deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
+      if (quiet >= 3 || performance.now() > until) resolve();
+      else requestIdleCallback(idle);
+    };
+    requestIdleCallback(idle);
+  })`);
 }
 
 /** What each page shows once it has come in. */
