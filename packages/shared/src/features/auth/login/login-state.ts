@@ -21,6 +21,9 @@ export const LoginState = {
   }),
 };
 
+/** Where the code screen is. */
+export const otpPath = '/login/otp';
+
 /** What the code screen is opened with. */
 export interface OtpArgs {
   readonly mobile: string;

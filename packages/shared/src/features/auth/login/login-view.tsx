@@ -11,7 +11,7 @@ import { useCubitState, useCubitTransition } from '../../../state/use-cubit.ts';
 import { useTransientMessage } from '../../../ui/use-transient-message.ts';
 import type { SessionCubit } from '../session/session-cubit.ts';
 import { LoginCubit } from './login-cubit.ts';
-import type { OtpArgs } from './login-state.ts';
+import { otpPath, type OtpArgs } from './login-state.ts';
 import '../auth-pages.css';
 
 export function LoginView({ cubit, session }: { cubit: LoginCubit; session: SessionCubit }) {
@@ -28,7 +28,7 @@ export function LoginView({ cubit, session }: { cubit: LoginCubit; session: Sess
     if (previous.status === next.status) return;
     if (next.status === 'success' && next.mobile !== undefined && next.peerId !== undefined) {
       const args: OtpArgs = { mobile: next.mobile, peerId: next.peerId };
-      push('/login/otp', args);
+      push(otpPath, args);
     }
   });
 
