@@ -14,7 +14,7 @@ import { createDevBackend } from '@pormo/dev-backend';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { serve } from './serve.ts';
 import { signedIn, tehranToday } from './signed-in.ts';
-import { codeScreen, fetchesSettled, tapCycle } from './taps.ts';
+import { codeScreen, fetchesSettled, tapCycle, type TapRun } from './taps.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, '.tmp', 'trace');
@@ -293,12 +293,20 @@ async function main(): Promise<void> {
     }
     // One unrecorded run: the device's identity is stored, as for every run of the bench but its first.
     await codeScreen(outPage, outCdp, appServer.url, backend);
-    const codeEvents = await record(outCdp, () =>
-      codeScreen(outPage, outCdp, appServer.url, backend).then(() => undefined),
-    );
+    let code: TapRun | undefined;
+    const codeEvents = await record(outCdp, async () => {
+      code = await codeScreen(outPage, outCdp, appServer.url, backend);
+    });
+    // The bench's own figures of the recorded touch, to set beside its tasks.
+    const codeFigures = () =>
+      code &&
+      console.log(
+        `  as the bench times it: slide ${Math.round(code.slide ?? NaN)} ms, settled ${Math.round(code.settled)} ms, longest frame ${Math.round(code.longestFrame)} ms`,
+      );
     if (only === 'code') {
       if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(codeEvents));
       summarise(codeEvents, undefined, ['sign-in → code']);
+      codeFigures();
       return;
     }
     const { context, page } = await signedIn(browser, devices['Pixel 7'], appServer.url, backend);
@@ -317,6 +325,7 @@ async function main(): Promise<void> {
     if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(events));
     summarise(events);
     summarise(codeEvents, undefined, ['sign-in → code']);
+    codeFigures();
   } finally {
     await browser.close();
     await Promise.all([appServer.close(), api.close()]);
