@@ -40,9 +40,19 @@ const boundaryPatterns = (pkg) => {
   return patterns;
 };
 
+// Ionic's page lifecycle hooks keep their callback after its component has gone, and an entry for each of
+// its calls, for the page's life.
+const ionicLifecycleHooks = {
+  name: '@ionic/react',
+  importNames: ['useIonViewWillEnter', 'useIonViewDidEnter', 'useIonViewWillLeave', 'useIonViewDidLeave'],
+  message: 'Take useViewWillEnter and the others from @pormo/design, which let go of a listener that has gone.',
+};
+
 const boundary = (pkg) => ({
   files: [`${folders[pkg]}/**/*.{ts,tsx}`],
-  rules: { 'no-restricted-imports': ['error', { patterns: boundaryPatterns(pkg) }] },
+  rules: {
+    'no-restricted-imports': ['error', { patterns: boundaryPatterns(pkg), paths: [ionicLifecycleHooks] }],
+  },
 });
 
 export default tseslint.config(

@@ -33,6 +33,12 @@ export { AppRatingInput, type AppRatingInputProps } from './components/app-ratin
 export { AppStatusChip, AppTone, type AppStatusChipProps } from './components/app-status-chip.tsx';
 export { AppTextField, type AppTextFieldProps } from './components/app-text-field.tsx';
 export {
+  useViewDidEnter,
+  useViewDidLeave,
+  useViewWillEnter,
+  useViewWillLeave,
+} from './page/use-view-lifecycle.ts';
+export {
   filterTextEdit,
   type AllowedCharacters,
   type TextEdit,

@@ -1,4 +1,3 @@
-import { useIonViewDidEnter } from '@ionic/react';
 import { AppIcon } from './app-icon.tsx';
 import {
   type ChangeEvent,
@@ -14,6 +13,7 @@ import { AppTextStyle, AppTextStyles } from '../tokens/app-text-styles.ts';
 import { useAppFormField } from './app-form.tsx';
 import { type AllowedCharacters, filterTextEdit } from './text-input-filter.ts';
 import './app-text-field.css';
+import { useViewDidEnter } from '../page/use-view-lifecycle.ts';
 
 export interface AppTextFieldProps {
   /** The text, owned by the screen; every accepted edit comes back through `onChanged`. */
@@ -81,9 +81,9 @@ export function AppTextField(props: AppTextFieldProps): ReactNode {
   }, [autoFocus]);
   // On a page that slides in, focus on mount comes while the page is still hidden and does not take;
   // it is given again once the page has entered. Outside a page this never fires.
-  useIonViewDidEnter(() => {
+  useViewDidEnter(() => {
     if (autoFocus) input.current?.focus();
-  }, [autoFocus]);
+  });
 
   const onChange = (event: ChangeEvent<HTMLInputElement>): void => {
     const el = event.currentTarget;

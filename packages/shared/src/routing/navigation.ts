@@ -1,4 +1,5 @@
-import { useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { useViewDidEnter, useViewWillEnter, useViewWillLeave } from '@pormo/design';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { UNSAFE_NavigationContext, useLocation } from 'react-router-dom';
 import { PageLoader } from './lazy-page.tsx';
@@ -82,11 +83,11 @@ export function usePushForResult<R>(): (path: string, args?: unknown) => Promise
     p.resolve(result?.value);
   }, []);
 
-  useIonViewWillLeave(() => {
+  useViewWillLeave(() => {
     if (pending.current) pending.current.left = true;
   });
   // Only a return after leaving counts: the page's own first entry may end after a quick tap.
-  useIonViewDidEnter(() => {
+  useViewDidEnter(() => {
     if (pending.current?.left) settle();
   });
   useEffect(() => settle, [settle]);
@@ -120,10 +121,10 @@ export function useCloseWithResult<R>(): (result: R) => void {
   // The key of this page's own entry, read while it is the one on top.
   const key = useRef((location.state as CarriedState | null)?.resultKey);
   const leaving = useRef(false);
-  useIonViewWillEnter(() => {
+  useViewWillEnter(() => {
     leaving.current = false;
   });
-  useIonViewWillLeave(() => {
+  useViewWillLeave(() => {
     leaving.current = true;
   });
   return useCallback(

@@ -1,4 +1,5 @@
-import { useIonToast, useIonViewWillLeave } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
+import { useViewWillLeave } from '@pormo/design';
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import './transient-message.css';
 
@@ -47,7 +48,7 @@ export function useTransientMessage(above?: RefObject<HTMLElement | null>): Tran
     };
     return Object.assign(show, { dismiss: close });
   }, [present, dismiss]);
-  useIonViewWillLeave(message.dismiss);
+  useViewWillLeave(message.dismiss);
   useEffect(() => message.dismiss, [message]);
   return message;
 }

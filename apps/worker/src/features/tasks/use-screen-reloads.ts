@@ -1,4 +1,4 @@
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useViewWillEnter, useViewWillLeave } from '@pormo/design';
 import { useEffect, useRef } from 'react';
 import { useWorkerServices } from '../../app/worker-services.ts';
 
@@ -21,10 +21,10 @@ export function useScreenReloads(reloads: ScreenReloads | undefined): void {
   useEffect(() => {
     latest.current = reloads;
   });
-  useIonViewWillEnter(() => {
+  useViewWillEnter(() => {
     shown.current = true;
   });
-  useIonViewWillLeave(() => {
+  useViewWillLeave(() => {
     shown.current = false;
   });
   useEffect(() => {

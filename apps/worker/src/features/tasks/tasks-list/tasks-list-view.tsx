@@ -11,11 +11,10 @@ import {
   IonSegmentButton,
   IonTitle,
   IonToolbar,
-  useIonViewDidEnter,
   type RefresherEventDetail,
 } from '@ionic/react';
 import type { Order } from '@pormo/data';
-import { AppEmptyState, AppErrorView, AppLoader, useGrowingCount } from '@pormo/design';
+import { AppEmptyState, AppErrorView, AppLoader, useGrowingCount, useViewDidEnter } from '@pormo/design';
 import { FaFormat, OrderCard, SharedLocalizations, SharedTexts, useCubitState } from '@pormo/shared';
 import { arrowBack, arrowForward, fileTrayOutline, personCircleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
@@ -143,7 +142,7 @@ function OrderList({ orders, onOpenOrder }: { orders: readonly Order[]; onOpenOr
   // The cards' ages are counted at every drawing of the list, and once more each time it is back in view
   // and has slid in; only a card whose age then reads differently is drawn again.
   const [, backInView] = useState(0);
-  useIonViewDidEnter(() => backInView((n) => n + 1));
+  useViewDidEnter(() => backInView((n) => n + 1));
   const now = new Date();
   if (orders.length === 0) {
     return (
