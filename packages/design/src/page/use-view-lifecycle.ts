@@ -24,7 +24,8 @@ function listenersOf(page: LifeCycle): Listeners {
     didLeave: new Set(),
   };
   const call = (phase: Phase) => () => {
-    for (const listener of [...made[phase]]) listener();
+    // One listener may let go of another on the way; the one gone is not called.
+    for (const listener of [...made[phase]]) if (made[phase].has(listener)) listener();
   };
   page.onIonViewWillEnter(call('willEnter'));
   page.onIonViewDidEnter(call('didEnter'));
