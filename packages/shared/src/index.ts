@@ -15,7 +15,11 @@ export { SharedTexts } from './l10n/shared-texts.ts';
 export { FormStatus } from './form-status/form-status.ts';
 export { PushService } from './push/push-service.ts';
 export { SessionState } from './features/auth/session/session-state.ts';
-export { SessionCubit, beforeSignOutLimitMs, type BeforeSignOut } from './features/auth/session/session-cubit.ts';
+export {
+  SessionCubit,
+  beforeSignOutLimitMs,
+  type BeforeSignOut,
+} from './features/auth/session/session-cubit.ts';
 export { SessionGuard } from './routing/session-guard.ts';
 export {
   createGuardedRouter,
@@ -40,6 +44,7 @@ export { SplashPage } from './features/auth/splash/splash-page.tsx';
 export { recycleIcon } from './icons/recycle-icon.ts';
 export { useTransientMessage } from './ui/use-transient-message.ts';
 export { BackTitleBar } from './ui/back-title-bar.tsx';
+export { whenIdle } from './ui/when-idle.ts';
 export { OrderStatusChip, type OrderStatusChipProps } from './features/orders/order-status-chip.tsx';
 export { OrderItemsCard, orderItemDetail } from './features/orders/order-items-card.tsx';
 export { OrderCard, orderWasteLine, type OrderCardProps } from './features/orders/order-card.tsx';

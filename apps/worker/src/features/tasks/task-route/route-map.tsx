@@ -1,6 +1,7 @@
 import originSvg from '@material-design-icons/svg/outlined/my_location.svg?raw';
 import pinSvg from '@material-design-icons/svg/filled/location_on.svg?raw';
 import { GeoRoute, type LatLng } from '@pormo/data';
+import { whenIdle } from '@pormo/shared';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -127,8 +128,3 @@ export default function RouteMap(props: RouteMapProps): ReactNode {
 
   return <div ref={host} className="route-map" dir="ltr" />;
 }
-
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 500);
-};

@@ -16,11 +16,11 @@ export function LoginPage() {
   const cubit = useOwnedCubit(() => new LoginCubit(identity));
   // What the code request sends about the phone is made while the driver types, not after the touch,
   // and a title bar is drawn once, which the code screen would otherwise set up on its way in.
-  useEffect(() => whenIdle(() => identity.prepareSignIn()), [identity]);
   useEffect(() => {
     let live = true;
     let undo: (() => void) | undefined;
     const cancel = whenIdle(() => {
+      identity.prepareSignIn();
       void loadPage(otpPath).then(() => {
         if (live) undo = prepareTitleBar();
       });
@@ -30,6 +30,6 @@ export function LoginPage() {
       cancel();
       undo?.();
     };
-  }, [loadPage]);
+  }, [identity, loadPage]);
   return <IonPage>{cubit && <LoginView cubit={cubit} session={session} />}</IonPage>;
 }

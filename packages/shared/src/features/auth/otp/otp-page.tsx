@@ -1,5 +1,4 @@
 import { IonPage } from '@ionic/react';
-import { useState } from 'react';
 import { useAppServices } from '../../../routing/app-services.tsx';
 import { useRouteArgs } from '../../../routing/navigation.ts';
 import { RouteErrorPage } from '../../../routing/route-error-page.tsx';
@@ -10,8 +9,7 @@ import { OtpView } from './otp-view.tsx';
 
 /** "/login/otp", opened above the login screen with the number and the handle of the code sent. */
 export function OtpPage() {
-  // Kept from the push that opened the page: a later address (the one the guard leaves to) has none.
-  const [args] = useState(useRouteArgs(OtpArgs.read));
+  const args = useRouteArgs(OtpArgs.read);
   if (!args) return <RouteErrorPage />;
   return <OtpPageWith args={args} />;
 }
