@@ -29,6 +29,8 @@ export async function signedIn(
   const page = await context.newPage();
   await page.goto(`${appUrl}/`);
   await page.locator('input[autocomplete="tel-national"]').fill(mobile);
+  // A code asked for before and never used would make this sign-in wait out the backend's interval.
+  backend.state.signInCodeSentAt.delete(mobile);
   const sent = backend.state.outbox.length;
   await page.locator('button.auth-page__submit').click();
   const input = page.locator('input[autocomplete="one-time-code"]');
