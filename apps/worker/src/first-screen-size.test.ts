@@ -40,7 +40,7 @@ const firstScreenElements = [
   'ion-spinner',
   'ion-toast',
 ];
-const keptByIonicReact = ['ion-tab-bar', 'ion-tab-button'];
+const keptByIonicReact = ['ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
 
 let out: string;
 let manifest: Manifest;
@@ -129,6 +129,9 @@ describe('the production build', () => {
     const defined = new Set(
       [...sources.matchAll(/===[`'"](ion-[a-z-]+)[`'"]&&\(customElements\.get\(/g)].map((m) => m[1]!),
     );
+    // And how Ionic's React layer defines the elements its routing wrappers (a button, an item) and its tabs
+    // hand it: `Xy(\`ion-button\`,Zz)`.
+    for (const m of sources.matchAll(/\([`'"](ion-[a-z-]+)[`'"],[\w$]+\)/g)) defined.add(m[1]!);
     expect(defined.size, 'no element definitions recognised').toBeGreaterThan(0);
     expect(
       [...defined].filter((tag) => !firstScreenElements.includes(tag) && !keptByIonicReact.includes(tag)),
