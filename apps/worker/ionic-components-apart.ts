@@ -19,9 +19,6 @@ const backButton =
   /^const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\('ion-back-button', undefined, undefined, ([\w$]+)\);\n/m;
 const backButtonClass = /^class IonBackButton extends React\.Component \{\n[\s\S]*?\n\}\n/m;
 const componentFactory = '__pormoReactComponent';
-// An element that can route a tap (a button, an item, a card…), made by the package's routing factory.
-const routing = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\(('[a-z-]+'), ([\w$]+)\);$/gm;
-const routingFactory = '__pormoRoutingComponent';
 
 /**
  * Ionic's React package is one module, so every component any screen uses lands in the chunk of the first
@@ -87,28 +84,9 @@ export function ionicComponentsApart(): Plugin {
             return `import { ${name} } from '${virtualPrefix}${name}';`;
           },
         );
-        // A button or an item of a screen after the first (some 20 KB each, with their styles) goes with it in
-        // the same way, its wrapper made by the routing factory the package's module lends.
-        let routed = 0;
-        const routedApart = split.replace(routing, (block, name: string, tag: string, element: string) => {
-          const from = new RegExp(`^import \\{ \\w+ as ${escape(element)} \\} from '[^']+';$`, 'm').exec(
-            code,
-          )?.[0];
-          if (!from) return block;
-          routed++;
-          modules.set(
-            name,
-            [
-              `import { ${routingFactory} } from '@ionic/react';`,
-              from,
-              `export const ${name} = /*@__PURE__*/ ${routingFactory}(${tag}, ${element});`,
-            ].join('\n'),
-          );
-          return `import { ${name} } from '${virtualPrefix}${name}';`;
-        });
         // The back button (its element and icons) goes with the screens that have one, in the same way.
-        const inner = backButton.exec(routedApart);
-        const backClass = backButtonClass.exec(routedApart)?.[0];
+        const inner = backButton.exec(split);
+        const backClass = backButtonClass.exec(split)?.[0];
         const backFrom =
           inner &&
           new RegExp(`^import \\{ defineCustomElement as ${escape(inner[1]!)} \\} from '[^']+';$`, 'm').exec(
@@ -128,18 +106,16 @@ export function ionicComponentsApart(): Plugin {
             'export { IonBackButton };',
           ].join('\n'),
         );
-        const lent = routedApart
+        const lent = split
           .replace(inner[0], '')
           .replace(backClass, `import { IonBackButton } from '${virtualPrefix}IonBackButton';\n`);
         // A release of the package written another way would otherwise quietly undo the split.
         if (overlays < 3)
           this.error(`only ${overlays} of Ionic's React overlays could be moved to modules of their own`);
-        if (routed < 5)
-          this.error(`only ${routed} of Ionic's React routing elements could be moved to modules of their own`);
         if (moved < 40)
           this.error(`only ${moved} of Ionic's React wrappers could be moved to modules of their own`);
         return {
-          code: `${lent}\nexport { createInlineOverlayComponent as ${overlayFactory}, createReactComponent as ${componentFactory}, createRoutingComponent as ${routingFactory} };\n`,
+          code: `${lent}\nexport { createInlineOverlayComponent as ${overlayFactory}, createReactComponent as ${componentFactory} };\n`,
           map: null,
         };
       },

@@ -40,7 +40,10 @@ const firstScreenElements = [
   'ion-spinner',
   'ion-toast',
 ];
-const keptByIonicReact = ['ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+// The button and the item are made by Ionic's routing factory and stay in its React package's one module;
+// given modules of their own, they left the first screen 8 KB gzip lighter but a start with a stored session
+// slower, since the task list then brought them.
+const keptByIonicReact = ['ion-tab-bar', 'ion-tab-button', 'ion-tabs', 'ion-button', 'ion-item'];
 
 let out: string;
 let manifest: Manifest;
