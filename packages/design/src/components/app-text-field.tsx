@@ -12,8 +12,8 @@ import {
 import { AppTextStyle, AppTextStyles } from '../tokens/app-text-styles.ts';
 import { useAppFormField } from './app-form.tsx';
 import { type AllowedCharacters, filterTextEdit } from './text-input-filter.ts';
-import './app-text-field.css';
 import { useViewDidEnter } from '../page/use-view-lifecycle.ts';
+import './app-text-field.css';
 
 export interface AppTextFieldProps {
   /** The text, owned by the screen; every accepted edit comes back through `onChanged`. */
