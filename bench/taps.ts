@@ -41,8 +41,12 @@ export async function fetchesSettled(page: Page): Promise<void> {
     if (now === seen) break;
     seen = now;
   }
-  // Three whole idle periods in a row: nothing of the page's own was waiting to run. A string, so that
-  // the bench's own transpiling adds nothing to the page.
+  await mainThreadIdle(page);
+}
+
+/** Three whole idle periods in a row (at most ten seconds): nothing of the page's own was waiting to run. */
+async function mainThreadIdle(page: Page): Promise<void> {
+  // A string, so that the bench's own transpiling adds nothing to the page.
   await page.evaluate(`new Promise((resolve) => {
     const until = performance.now() + 10000;
     let quiet = 0;
@@ -65,13 +69,21 @@ const content = {
   code: 'input[autocomplete="one-time-code"]',
 };
 
-async function timed(page: Page, shows: string, touch: () => Promise<void>): Promise<TapRun> {
+/**
+ * Touches `target` and times what follows. A driver touches what is on the screen once the screen is still:
+ * a target out of sight is scrolled to first, and the touch waits for the main thread to be idle, so that
+ * it does not land on the frames of that scroll (the cards it brings into view) or on the last page's own
+ * drawing.
+ */
+async function timed(page: Page, shows: string, target: Locator): Promise<TapRun> {
+  await target.scrollIntoViewIfNeeded();
+  await mainThreadIdle(page);
   if (!(await page.evaluate('typeof window.__benchArm === "function"'))) await page.evaluate(probe);
   await page.evaluate(
     (options) => (window as unknown as { __benchArm(o: typeof options): void }).__benchArm(options),
     { pages: routerPages, unseen: unseenPage, content: shows },
   );
-  await touch();
+  await target.tap();
   return (await page.evaluate('window.__benchTap')) as TapRun;
 }
 
@@ -116,14 +128,12 @@ export async function tapCycle(
   const assigned = demoOrder(backend, 'assigned');
   const arrived = demoOrder(backend, 'arrived');
   return throttled(cdp, async () => {
-    const detail = await timed(page, content.detail, () => card(page, assigned).tap());
-    const back = await timed(page, content.list, () => backButton(page).tap());
-    await timed(page, content.detailBody, () => card(page, arrived).tap());
-    const weighing = await timed(page, content.weighing, () =>
-      page.getByRole('button', { name: 'ثبت وزن' }).tap(),
-    );
-    await timed(page, content.detailBody, () => backButton(page).tap());
-    await timed(page, content.list, () => backButton(page).tap());
+    const detail = await timed(page, content.detail, card(page, assigned));
+    const back = await timed(page, content.list, backButton(page));
+    await timed(page, content.detailBody, card(page, arrived));
+    const weighing = await timed(page, content.weighing, page.getByRole('button', { name: 'ثبت وزن' }));
+    await timed(page, content.detailBody, backButton(page));
+    await timed(page, content.list, backButton(page));
     return { detail, back, weighing };
   });
 }
@@ -145,9 +155,7 @@ export async function codeScreen(
   await page.goto(`${appUrl}/`);
   await page.locator('input[autocomplete="tel-national"]').fill(mobile);
   await fetchesSettled(page);
-  return throttled(cdp, () =>
-    timed(page, content.code, () => page.locator('button.auth-page__submit').tap()),
-  );
+  return throttled(cdp, () => timed(page, content.code, page.locator('button.auth-page__submit')));
 }
 
 export interface ColdStart {
