@@ -25,12 +25,14 @@ window.__benchArm = ({ pages, unseen, content, sameDocument = false, timeout = 3
     const check = (now) => {
       const on = shown();
       const entering = sameDocument ? on[0] : on.find((p) => !before.has(p));
-      if (!sameDocument && entering && slide === undefined) slide = now - start;
       const settled =
         entering !== undefined &&
         on.length === 1 &&
         !pageAnimating() &&
         [...entering.querySelectorAll(content)].some((el) => el.checkVisibility());
+      // The pass made at arming: this code is then compiled before the touch, not in the frame answering it.
+      if (start === undefined) return;
+      if (!sameDocument && entering && slide === undefined) slide = now - start;
       if (!settled) {
         if (performance.now() - start > timeout) reject(new Error(`${content} did not settle`));
         else requestAnimationFrame(check);
@@ -67,5 +69,6 @@ window.__benchArm = ({ pages, unseen, content, sameDocument = false, timeout = 3
       },
       { capture: true, once: true },
     );
+    check(performance.now());
   });
 };

@@ -83,8 +83,24 @@ async function timed(page: Page, shows: string, target: Locator): Promise<TapRun
     (options) => (window as unknown as { __benchArm(o: typeof options): void }).__benchArm(options),
     { pages: routerPages, unseen: unseenPage, content: shows },
   );
-  await target.tap();
+  await touch(page, target);
   return (await page.evaluate('window.__benchTap')) as TapRun;
+}
+
+/**
+ * A touch at the middle of `target`, which must be what is on top there. Not the locator's own tap: that
+ * one checks what the touch hits with listeners of its own in the page, which ran in the touch's events.
+ */
+async function touch(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target.toString()} is not on the screen`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const hit = await target.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)), [
+    x,
+    y,
+  ] as const);
+  if (!hit) throw new Error(`something covers ${target.toString()}`);
+  await page.touchscreen.tap(x, y);
 }
 
 async function throttled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
