@@ -38,18 +38,22 @@ function Screen({ name, next = '/tasks/7' }: { name: string; next?: string }) {
   );
 }
 
-/** A session whose restore waits until the test says what the backend answered. */
-function controlledSession() {
-  let answer: (stored: boolean) => void = () => {};
-  const session = new SessionCubit(
+/** A session whose restore finds a stored session as `hasSession` says. */
+const sessionOf = (hasSession: () => Promise<boolean>) =>
+  new SessionCubit(
     {
-      hasSession: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      hasSession,
       me: () => Promise.resolve(driver),
       logout: () => Promise.resolve(),
       clearLocalSession: () => Promise.resolve(),
     },
     'worker',
   );
+
+/** A session whose restore waits until the test says what the backend answered. */
+function controlledSession() {
+  let answer: (stored: boolean) => void = () => {};
+  const session = sessionOf(() => new Promise<boolean>((resolve) => (answer = resolve)));
   return { session, answer: (stored: boolean) => answer(stored) };
 }
 
@@ -61,11 +65,11 @@ afterEach(() => {
   draws = new Map();
 });
 
-async function start(session: SessionCubit, launchPath: string) {
+async function start(session: SessionCubit, launchPath: string, splash = <Screen name="splash" />) {
   history.replaceState(null, '', launchPath);
   router = createGuardedRouter(session, {
     routes: [
-      { path: '/splash', element: <Screen name="splash" /> },
+      { path: '/splash', element: splash },
       { path: '/login', element: <Screen name="login" /> },
       { path: '/profile', element: <Screen name="profile" /> },
       { path: '/', element: <Screen name="tasks" /> },
@@ -139,6 +143,46 @@ describe('GuardedRouter', () => {
     await expect.poll(() => location.pathname).toBe('/login');
     await shown('login');
     expect(new Set(mounts)).toEqual(new Set(['splash at /splash', 'login at /login', 'tasks at /']));
+  });
+
+  it('draws the splash once before leaving it, even for a session known before its first frame', async () => {
+    const session = sessionOf(() => Promise.resolve(false));
+    // As the app's splash does: the restore starts once it has mounted, and here it is over at once.
+    function RestoringSplash() {
+      useEffect(() => void session.restore(), []);
+      return <Screen name="splash" />;
+    }
+    // Frames drawn so far, counted as each one has been drawn.
+    let drawn = 0;
+    let counting = true;
+    const count = () => {
+      const afterDrawing = new MessageChannel();
+      afterDrawing.port1.onmessage = () => (drawn += 1);
+      afterDrawing.port2.postMessage(null);
+      if (counting) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    const pageOf = (name: string) =>
+      [...document.querySelectorAll('ion-router-outlet > .ion-page')].find((p) =>
+        p.textContent?.includes(`screen ${name}`),
+      );
+    const onShow = (page: Element | undefined) =>
+      page !== undefined && !page.matches('.ion-page-invisible, .ion-page-hidden');
+    // The splash was drawn if a frame was drawn between its coming on show and its leaving it.
+    let splashShownAt: number | undefined;
+    let splashLeftAt: number | undefined;
+    const observer = new MutationObserver(() => {
+      if (onShow(pageOf('splash'))) splashShownAt ??= drawn;
+      else if (splashShownAt !== undefined) splashLeftAt ??= drawn;
+      if (onShow(pageOf('login'))) splashLeftAt ??= drawn;
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    await start(session, '/splash', <RestoringSplash />);
+    await shown('login');
+    observer.disconnect();
+    counting = false;
+    expect(splashShownAt).toBeDefined();
+    expect(splashLeftAt!).toBeGreaterThan(splashShownAt!);
   });
 
   it('draws a screen again neither when another is pushed over it nor when that one leaves', async () => {

@@ -1,6 +1,7 @@
 import { IonPage, IonRouterOutlet, NavContext, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -10,11 +11,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Route, UNSAFE_RouteContext, matchPath, useLocation } from 'react-router-dom';
 import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
 import { PageLoader, pageLoader, preloadPages } from './lazy-page.tsx';
 import { PageErrorBoundary } from './page-error-boundary.tsx';
-import { SessionGuard } from './session-guard.ts';
+import { SessionGuard, splashPath } from './session-guard.ts';
 import { whenIdle } from '../ui/when-idle.ts';
 
 export interface RouteDefinition {
@@ -63,9 +65,13 @@ export function GuardedRouter({ initialPath, ...props }: GuardedRouterProps) {
   useState(() => {
     if (window.location.pathname !== initialPath) window.history.replaceState(null, '', initialPath);
   });
+  // Until the splash has been left the router's updates are no transitions, so that the redirect off it can
+  // draw the next screen in one go; from then on a page comes in through a transition, rendered in slices.
+  const [transitions, setTransitions] = useState(false);
+  const leftSplash = useCallback(() => setTransitions(true), []);
   return (
-    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <GuardedOutlet {...props} />
+    <IonReactRouter future={{ v7_startTransition: transitions, v7_relativeSplatPath: true }}>
+      <GuardedOutlet {...props} leftSplash={leftSplash} />
     </IonReactRouter>
   );
 }
@@ -77,7 +83,13 @@ function useSessionState(guard: SessionGuard) {
   );
 }
 
-function GuardedOutlet({ guard, routes, notFound, navigateGlobal }: Omit<GuardedRouterProps, 'initialPath'>) {
+function GuardedOutlet({
+  guard,
+  routes,
+  notFound,
+  navigateGlobal,
+  leftSplash,
+}: Omit<GuardedRouterProps, 'initialPath'> & { readonly leftSplash: () => void }) {
   const location = useLocation();
   const router = useIonRouter();
   // Re-evaluated on every published session state as well as on every navigation.
@@ -93,20 +105,33 @@ function GuardedOutlet({ guard, routes, notFound, navigateGlobal }: Omit<Guarded
     // no longer allows. (In an effect: the router ignores navigation from a layout effect.)
     if (target === undefined || target === location.pathname) return;
     let cancelled = false;
-    // After the effects of this render: the router records the new location in an effect of its own, which
-    // runs after this one, and a redirect read against the old record can become a step back instead.
-    queueMicrotask(() => {
+    const redirect = (): boolean => {
       const last = redirected.current;
       // Once per location: a replace onto the entry below is a step back, which lands only later, and a
       // second one meanwhile would step back past it.
-      if (cancelled || (last?.from === location && last.to === target)) return;
+      if (cancelled || (last?.from === location && last.to === target)) return false;
       redirected.current = { from: location, to: target };
       router.push(target, 'root', 'replace');
-    });
+      return true;
+    };
+    if (location.pathname === splashPath) {
+      // The splash is drawn once and then left. Its redirect is a synchronous update (the router makes no
+      // transitions until then), so the next screen is drawn in the same task, the router's and the
+      // outlet's effects included, rather than a frame after each of them.
+      afterDrawn(() =>
+        flushSync(() => {
+          if (redirect()) leftSplash();
+        }),
+      );
+    } else {
+      // After the effects of this render: the router records the new location in an effect of its own,
+      // which runs after this one, and a redirect read against the old record can become a step back.
+      queueMicrotask(redirect);
+    }
     return () => {
       cancelled = true;
     };
-  }, [target, location, router]);
+  }, [target, location, router, leftSplash]);
   useEffect(() => {
     if (navigateGlobal === undefined) return;
     const globals = window as unknown as Record<string, unknown>;
@@ -169,6 +194,15 @@ function KeptNavigation({ children }: { children: ReactNode }) {
   const navigation = useContext(NavContext);
   const [kept] = useState(() => ({ ...navigation, goBack: afterTouchFrame(navigation.goBack) }));
   return <NavContext value={kept}>{children}</NavContext>;
+}
+
+/** `run`, as soon as the next frame has been drawn. */
+function afterDrawn(run: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => run();
+    channel.port2.postMessage(null);
+  });
 }
 
 /** `go`, run once the next frame has been drawn; a second call meanwhile (a double tap) is the same one. */

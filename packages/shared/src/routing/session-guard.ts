@@ -2,6 +2,9 @@ import type { Unsubscribe } from '@pormo/core';
 import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
 import type { SessionState } from '../features/auth/session/session-state.ts';
 
+/** The first screen of every run, and the one kept while the session is not known. */
+export const splashPath = '/splash';
+
 /** Keeps the user on the screens that fit the session: splash, sign-in, or the task screens. */
 export class SessionGuard {
   readonly session: SessionCubit;
@@ -34,7 +37,7 @@ export class SessionGuard {
   }
 
   static redirectFor(state: SessionState, location: string): string | undefined {
-    const signInPage = location === '/splash' || location.startsWith('/login');
+    const signInPage = location === splashPath || location.startsWith('/login');
     switch (state.kind) {
       case 'authenticated':
         return signInPage ? '/' : undefined;
@@ -42,7 +45,7 @@ export class SessionGuard {
         return location.startsWith('/login') ? undefined : '/login';
       case 'unknown':
       case 'unavailable':
-        return location === '/splash' ? undefined : '/splash';
+        return location === splashPath ? undefined : splashPath;
     }
   }
 }
