@@ -34,8 +34,9 @@ export default defineConfig({
       {
         plugins: [react()],
         define,
-        // Found only when the route card first loads its map; found mid-run, it reloads every test frame.
-        optimizeDeps: { include: ['leaflet'] },
+        // Found only when the route card first loads its map or a first message loads the toast; found
+        // mid-run, either reloads every test frame.
+        optimizeDeps: { include: ['leaflet', '@ionic/core/components/ion-toast.js'] },
         test: {
           name: 'browser',
           expect: expectations,

@@ -38,7 +38,6 @@ const firstScreenElements = [
   'ion-icon',
   'ion-ripple-effect',
   'ion-spinner',
-  'ion-toast',
 ];
 // The button and the item are made by Ionic's routing factory and stay in its React package's one module;
 // given modules of their own, they left the first screen 8 KB gzip lighter but a start with a stored session

@@ -1,7 +1,20 @@
-import { useIonToast } from '@ionic/react';
 import { useViewWillLeave } from '@pormo/design';
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import type { definedToasts } from './toasts.ts';
+import { whenIdle } from './when-idle.ts';
 import './transient-message.css';
+
+type Toasts = ReturnType<typeof definedToasts>;
+type Toast = Awaited<ReturnType<Toasts['create']>>;
+
+// The toast's element comes with the first message, or once a screen that may show one is idle, not with
+// the first screen: the sign-in screen shows one only when something has gone wrong.
+let toasts: Promise<Toasts> | undefined;
+const loadToasts = (): Promise<Toasts> =>
+  (toasts ??= import('./toasts.ts').then((m) => m.definedToasts())).catch((error: unknown) => {
+    toasts = undefined;
+    throw error;
+  });
 
 /** Shows a message; a new one replaces the one showing. `dismiss` takes the showing one away. */
 export interface TransientMessage {
@@ -27,27 +40,42 @@ function anchorIn(element: HTMLElement | null | undefined): HTMLElement | undefi
  * the driver's tap. It goes with its screen: when the page leaves or is taken down.
  */
 export function useTransientMessage(above?: RefObject<HTMLElement | null>): TransientMessage {
-  const [present, dismiss] = useIonToast();
   const anchor = useRef(above);
   anchor.current = above;
   const message = useMemo(() => {
-    const close = () => void dismiss().catch(() => undefined);
+    let shown: Toast | undefined;
+    // Raised by every message and every dismissal: a toast still being made for an older one is dropped.
+    let latest = 0;
+    const close = () => {
+      latest += 1;
+      const toast = shown;
+      shown = undefined;
+      void toast?.dismiss().catch(() => undefined);
+    };
     const show = (text: string) => {
       const element = anchorIn(anchor.current?.current);
-      void dismiss()
-        .catch(() => undefined)
-        .then(() =>
-          present({
+      close();
+      const mine = latest;
+      void loadToasts()
+        .then((controller) =>
+          controller.create({
             message: text,
             duration: transientMessageMs,
             position: 'bottom',
             positionAnchor: element,
             cssClass: 'app-transient-message',
           }),
-        );
+        )
+        .then((toast) => {
+          if (mine !== latest) return;
+          shown = toast;
+          return toast.present();
+        })
+        .catch(() => undefined);
     };
     return Object.assign(show, { dismiss: close });
-  }, [present, dismiss]);
+  }, []);
+  useEffect(() => whenIdle(() => void loadToasts().catch(() => undefined)), []);
   useViewWillLeave(message.dismiss);
   useEffect(() => message.dismiss, [message]);
   return message;
