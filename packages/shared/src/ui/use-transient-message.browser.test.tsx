@@ -12,6 +12,13 @@ function Screen() {
   return <p>a screen</p>;
 }
 
+const renderScreen = () =>
+  render(
+    <IonApp>
+      <Screen />
+    </IonApp>,
+  );
+
 /** The toasts in the document that are on show, by their text. */
 const onShow = () =>
   [...document.querySelectorAll('ion-toast')]
@@ -25,11 +32,7 @@ afterEach(() => {
 
 describe('useTransientMessage', () => {
   it('shows one message at a time: a new one replaces the one showing, even before it has come', async () => {
-    await render(
-      <IonApp>
-        <Screen />
-      </IonApp>,
-    );
+    await renderScreen();
     message!('the first');
     message!('the second');
     await expect.poll(onShow).toEqual(['the second']);
@@ -38,11 +41,7 @@ describe('useTransientMessage', () => {
   });
 
   it('drops a message still being made when it is dismissed, as when its page leaves', async () => {
-    await render(
-      <IonApp>
-        <Screen />
-      </IonApp>,
-    );
+    await renderScreen();
     message!('too late');
     message!.dismiss();
     message!('shown');
