@@ -67,7 +67,8 @@ export function useTransientMessage(above?: RefObject<HTMLElement | null>): Tran
           }),
         )
         .then((toast) => {
-          if (mine !== latest) return;
+          // Made but never shown: the controller has already put it in the page, so it is taken out again.
+          if (mine !== latest) return void toast.remove();
           shown = toast;
           return toast.present();
         })
