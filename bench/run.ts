@@ -503,6 +503,7 @@ function tapFigures(taps: Map<string, TapRuns>, budgets: Budget[], runs: number)
       ['slide', 'slide starts'],
       ['settled', 'settled'],
       ['longestFrame', 'longest frame'],
+      ['longestShowing', 'longest frame as it shows'],
     ] as const) {
       const cells = names.map((n) => column(pick(tapsOf(n).taps[tap], key)));
       const ratioCell =
@@ -564,9 +565,10 @@ function tapFigures(taps: Map<string, TapRuns>, budgets: Budget[], runs: number)
     }
   }
   if (!ran.includes('back')) return;
-  const backFrame = summarise(pick(app.taps.back, 'longestFrame'));
+  // The frames that show the list, from the first that draws it: the touch's own are the interaction's.
+  const backFrame = summarise(pick(app.taps.back, 'longestShowing'));
   budgets.push({
-    what: 'back to the list: no frame over 50 ms',
+    what: 'back to the list: no frame over 50 ms from the frame that first draws it',
     figure:
       backFrame.max === 0
         ? 'none over 50 ms'

@@ -12,6 +12,8 @@ export interface TapRun {
   readonly settled: number;
   /** The longest animation frame from the touch to settled, 0 when none passed 50 ms. */
   readonly longestFrame: number;
+  /** The same from the frame that first drew the next page: the touch's own frames left out. */
+  readonly longestShowing: number;
 }
 
 export const tapNames = ['detail', 'back', 'weighing', 'code'] as const;
