@@ -336,7 +336,8 @@ async function main(): Promise<void> {
       },
       {
         what: "start to a usable sign-in ≤ 1.0× the starter's, each start against the one beside it",
-        figure: `${times(paired.median)} (${times(paired.p25)}–${times(paired.p75)})`,
+        // Three places, so that a median just over the budget does not read as on it.
+        figure: `${paired.median.toFixed(3)}× (${times(paired.p25)}–${times(paired.p75)})`,
         pass: paired.median <= 1.0,
       },
     );
