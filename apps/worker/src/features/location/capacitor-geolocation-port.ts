@@ -1,11 +1,9 @@
 import type { PermissionState } from '@capacitor/core';
-import type { PermissionStatus } from '@capacitor/geolocation';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import type { GeolocationFix, GeolocationPort, LocationPermission } from './geolocation-port.ts';
 
 // The plugin's code for "location services are not enabled".
 const servicesDisabled = 'OS-PLUG-GLOC-0007';
-
-const plugin = async () => (await import('@capacitor/geolocation')).Geolocation;
 
 const errorCode = (error: unknown): unknown =>
   typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
@@ -29,12 +27,15 @@ function fromState(state: PermissionState): LocationPermission {
 const fromStatus = (status: PermissionStatus): LocationPermission =>
   status.coarseLocation === 'granted' ? 'whileInUse' : fromState(status.location);
 
-/** The geolocation plugin on the phone. The plugin itself is loaded on first use. */
+/**
+ * The geolocation plugin on the phone. Its entry, a few hundred bytes, comes with the first screen (the
+ * tracker's position stream takes it too); the plugin loads its implementation on first use.
+ */
 export class CapacitorGeolocationPort implements GeolocationPort {
   async serviceEnabled(): Promise<boolean> {
     try {
       // The plugin has no separate switch query: the permission check fails while the service is off.
-      await (await plugin()).checkPermissions();
+      await Geolocation.checkPermissions();
       return true;
     } catch (error) {
       if (errorCode(error) === servicesDisabled) return false;
@@ -43,19 +44,19 @@ export class CapacitorGeolocationPort implements GeolocationPort {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    return fromStatus(await (await plugin()).checkPermissions());
+    return fromStatus(await Geolocation.checkPermissions());
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return fromStatus(
-      await (await plugin()).requestPermissions({ permissions: ['location', 'coarseLocation'] }),
-    );
+    return fromStatus(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
   }
 
   async currentFix(timeoutMs: number): Promise<GeolocationFix> {
-    const position = await (
-      await plugin()
-    ).getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
+    const position = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: timeoutMs,
+      maximumAge: 0,
+    });
     const { latitude, longitude, speed, heading } = position.coords;
     return { lat: latitude, lng: longitude, speed, heading };
   }

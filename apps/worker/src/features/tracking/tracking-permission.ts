@@ -1,6 +1,6 @@
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
 import { Capacitor } from '@capacitor/core';
-import type { PermissionStatus as GeolocationPermissions } from '@capacitor/geolocation';
+import { Geolocation, type PermissionStatus as GeolocationPermissions } from '@capacitor/geolocation';
 import type { Unsubscribe } from './tracking-sources.ts';
 
 /**
@@ -38,7 +38,6 @@ export function permissionFromAnswer(allowed: () => Promise<boolean>): TrackingP
 
 // The geolocation plugin's code for "location services are not enabled".
 const servicesDisabled = 'OS-PLUG-GLOC-0007';
-const geolocation = async () => (await import('@capacitor/geolocation')).Geolocation;
 
 const errorCode = (error: unknown): unknown =>
   typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
@@ -59,7 +58,7 @@ const off: TrackingBlock = { reason: 'off', settingsOnly: false };
 class NativeTrackingPermission implements TrackingPermission {
   async status(): Promise<TrackingBlock | undefined> {
     try {
-      return blockOf(await (await geolocation()).checkPermissions());
+      return blockOf(await Geolocation.checkPermissions());
     } catch (error) {
       if (errorCode(error) === servicesDisabled) return off;
       throw error;
@@ -77,11 +76,11 @@ class NativeTrackingPermission implements TrackingPermission {
   async resolve(block: TrackingBlock): Promise<void> {
     if (block.reason === 'off') {
       // A position request brings up the system's own "turn on location" question where it can.
-      await (
-        await geolocation()
-      )
-        .getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000, maximumAge: 0 })
-        .catch(() => undefined);
+      await Geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: 15_000,
+        maximumAge: 0,
+      }).catch(() => undefined);
     } else if (block.settingsOnly) {
       await BackgroundGeolocation.openSettings();
     } else {
@@ -91,8 +90,7 @@ class NativeTrackingPermission implements TrackingPermission {
 
   async #request(): Promise<TrackingBlock | undefined> {
     try {
-      const plugin = await geolocation();
-      return blockOf(await plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
+      return blockOf(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
     } catch (error) {
       if (errorCode(error) === servicesDisabled) return off;
       throw error;
