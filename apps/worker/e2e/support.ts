@@ -393,10 +393,14 @@ export async function expectOnLogin(page: Page): Promise<void> {
   await expect(mobileField(page)).toBeVisible();
 }
 
-/** Whether the app's encrypted store holds an access token (the value itself is sealed). */
+/**
+ * Whether the app's encrypted store holds an access token (the value itself is sealed). A store that does
+ * not exist yet is left so: opening it by name alone would make an empty one for the app to find.
+ */
 export function hasStoredToken(page: Page): Promise<boolean> {
   return page.evaluate(
-    () =>
+    async () =>
+      (await indexedDB.databases()).some((d) => d.name === 'pormo-secure-store') &&
       new Promise<boolean>((resolve, reject) => {
         const open = indexedDB.open('pormo-secure-store');
         open.onerror = () => reject(open.error ?? new Error('open failed'));
