@@ -196,7 +196,10 @@ function KeptNavigation({ children }: { children: ReactNode }) {
   return <NavContext value={kept}>{children}</NavContext>;
 }
 
-/** `run`, as soon as the next frame has been drawn. */
+/**
+ * `run`, as soon as the next frame has been drawn. A plain task, not core's `nextTask`: where the browser
+ * has `scheduler.yield()`, that one's continuation is put ahead of the tasks already waiting.
+ */
 function afterDrawn(run: () => void): void {
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
