@@ -16,6 +16,7 @@ import { Route, UNSAFE_RouteContext, matchPath, useLocation } from 'react-router
 import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
 import { PageLoader, pageLoader, preloadPages } from './lazy-page.tsx';
 import { PageErrorBoundary } from './page-error-boundary.tsx';
+import { poppedLater } from './popped-later.ts';
 import { SessionGuard, splashPath } from './session-guard.ts';
 import { whenIdle } from '../ui/when-idle.ts';
 
@@ -69,8 +70,13 @@ export function GuardedRouter({ initialPath, ...props }: GuardedRouterProps) {
   // draw the next screen in one go; from then on a page comes in through a transition, rendered in slices.
   const [transitions, setTransitions] = useState(false);
   const leftSplash = useCallback(() => setTransitions(true), []);
+  // A step back comes in through a transition too, rather than drawn at once inside the history's event.
+  const [routerWindow] = useState(() => poppedLater());
   return (
-    <IonReactRouter future={{ v7_startTransition: transitions, v7_relativeSplatPath: true }}>
+    <IonReactRouter
+      window={routerWindow}
+      future={{ v7_startTransition: transitions, v7_relativeSplatPath: true }}
+    >
       <GuardedOutlet {...props} leftSplash={leftSplash} />
     </IonReactRouter>
   );
