@@ -13,8 +13,12 @@ export function poppedLater(target: Window = window): Window {
     get location() {
       return target.location;
     },
-    addEventListener(type: string, listener: EventListenerOrEventListenerObject) {
-      if (type !== 'popstate') return target.addEventListener(type, listener);
+    addEventListener(
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      if (type !== 'popstate') return target.addEventListener(type, listener, options);
       const later: EventListener = (event) => {
         const at = target.location.href;
         setTimeout(() => {
@@ -26,12 +30,16 @@ export function poppedLater(target: Window = window): Window {
         });
       };
       wrapped.set(listener, later);
-      target.addEventListener(type, later);
+      target.addEventListener(type, later, options);
     },
-    removeEventListener(type: string, listener: EventListenerOrEventListenerObject) {
+    removeEventListener(
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | EventListenerOptions,
+    ) {
       const later = type === 'popstate' ? wrapped.get(listener) : undefined;
       if (later) wrapped.delete(listener);
-      target.removeEventListener(type, later ?? listener);
+      target.removeEventListener(type, later ?? listener, options);
     },
   };
   return view as unknown as Window;
