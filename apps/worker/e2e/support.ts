@@ -254,13 +254,21 @@ export async function pullToRefresh(page: Page, region: Locator): Promise<void> 
 }
 
 /**
- * The shown page's back control, and the step back over: the page below alone on show. The control goes
- * back only after the frame of the touch, so a second back right after would find two pages on show.
+ * The shown page's back control, and the step back over: the page left hidden or gone, the page below alone
+ * on show. The control goes back only after the frame of the touch, and the router takes the step in a task
+ * after the address has changed, so a second back right after would find two pages on show.
  */
 export async function stepBack(page: Page): Promise<void> {
   const from = page.url();
-  await shownPage(page).locator('ion-back-button').click();
+  const leaving = shownPage(page);
+  await expect(leaving).toHaveCount(1);
+  const left = await leaving.elementHandle();
+  await leaving.locator('ion-back-button').click();
   await expect(page).not.toHaveURL(from);
+  await expect
+    .poll(() => left!.evaluate((el) => !el.isConnected || el.classList.contains('ion-page-hidden')))
+    .toBe(true);
+  await left!.dispose();
   await expect(shownPage(page)).toHaveCount(1);
 }
 
