@@ -30,6 +30,28 @@ test('opens on the splash, right to left and in Persian, with push unavailable',
   expect(lines.filter((l) => l.startsWith('Push: '))).toEqual([]);
 });
 
+test('the splash is on show from the first frame drawn with it', async ({ page }) => {
+  // After each frame has been drawn: the splash's page, if any, and whether it was drawn opaque.
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    (window as unknown as { splashFrames: string[] }).splashFrames = frames;
+    const afterFrame = () => {
+      const drawn = new MessageChannel();
+      drawn.port1.onmessage = () => {
+        const splash = document.querySelector('.splash-page')?.closest('.ion-page');
+        if (splash) frames.push(getComputedStyle(splash).opacity);
+        if (!document.querySelector('.auth-page__submit')) requestAnimationFrame(afterFrame);
+      };
+      drawn.port2.postMessage(null);
+    };
+    requestAnimationFrame(afterFrame);
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  const frames = await page.evaluate(() => (window as unknown as { splashFrames: string[] }).splashFrames);
+  expect(frames[0]).toBe('1');
+});
+
 test('a start at any address begins at the splash and loads nothing of a driver before the session is known', async ({
   page,
   request,
