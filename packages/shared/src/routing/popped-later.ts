@@ -1,7 +1,7 @@
 /**
  * The window as the router sees it, with a step back in history reported in a task of its own after the
  * `popstate` event. React renders a transition started inside that event at once, in the event, to keep
- * the browser's scroll restoration, so the page below was drawn in one long task. Our pages keep their own
+ * the browser's scroll restoration, so the page below would be drawn in one long task. Our pages keep their own
  * scroll, so a step back can come in through a transition rendered in slices, as a push does.
  */
 export function poppedLater(target: Window = window): Window {
@@ -22,8 +22,8 @@ export function poppedLater(target: Window = window): Window {
       const later: EventListener = (event) => {
         const at = target.location.href;
         setTimeout(() => {
-          // Let go of meanwhile, or a navigation in between: that one has told the router itself, and this
-          // step's location is gone.
+          // A listener let go of meanwhile is not called. Nor after a navigation in between: that one has told
+          // the router itself, and this step's location is gone.
           if (wrapped.get(listener) !== later || target.location.href !== at) return;
           if (typeof listener === 'function') listener(event);
           else listener.handleEvent(event);
