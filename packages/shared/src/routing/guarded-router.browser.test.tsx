@@ -224,4 +224,30 @@ describe('GuardedRouter', () => {
     await shown('task');
     expect(location.pathname).toBe('/tasks/7');
   });
+
+  it('takes one step back for a second tap made once the history has gone back, before the router has', async () => {
+    const { session, answer } = controlledSession();
+    await start(session, '/splash');
+    void session.restore();
+    answer(true);
+    await shown('tasks');
+    await page.getByRole('button', { name: 'open /tasks/7 from tasks' }).click();
+    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7');
+    await page.getByRole('button', { name: 'open /tasks/7/weighing from task' }).click();
+    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7/weighing');
+    const back = document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button',
+    )!;
+    // In the history's own event: the address has changed, the page on show not yet.
+    let tapped = false;
+    const tap = () => {
+      tapped = true;
+      back.click();
+    };
+    addEventListener('popstate', tap, { once: true });
+    back.click();
+    await expect.poll(() => tapped && settled() && location.pathname).toBe('/tasks/7');
+    await shown('task');
+    expect(location.pathname).toBe('/tasks/7');
+  });
 });

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { Route, UNSAFE_RouteContext, matchPath, useLocation } from 'react-router-dom';
+import { Route, UNSAFE_RouteContext, matchPath, useLocation, type Location } from 'react-router-dom';
 import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
 import { PageLoader, pageLoader, preloadPages } from './lazy-page.tsx';
 import { PageErrorBoundary } from './page-error-boundary.tsx';
@@ -98,6 +99,12 @@ function GuardedOutlet({
 }: Omit<GuardedRouterProps, 'initialPath'> & { readonly leftSplash: () => void }) {
   const location = useLocation();
   const router = useIonRouter();
+  // The location on show, for a back control touched again before the router has shown the step's.
+  const shownLocation = useRef(location);
+  useLayoutEffect(() => {
+    shownLocation.current = location;
+  }, [location]);
+  const onShow = useCallback(() => shownLocation.current, []);
   // Re-evaluated on every published session state as well as on every navigation.
   const state = useSessionState(guard);
   const target = SessionGuard.redirectFor(state, location.pathname);
@@ -169,7 +176,7 @@ function GuardedOutlet({
     };
   }, [guard, routes]);
   const gated = (element: ReactElement) => (
-    <KeptNavigation>
+    <KeptNavigation onShow={onShow}>
       <GuardGate guard={guard}>
         <PageErrorBoundary>{element}</PageErrorBoundary>
       </GuardGate>
@@ -194,11 +201,13 @@ function GuardedOutlet({
  * route the page came in on.
  *
  * Its back control goes back once the frame of the touch has been drawn: the page below is then shown
- * in frames of its own, not in the one that answers the touch.
+ * in frames of its own, not in the one that answers the touch. Once it has gone back, it goes back again
+ * only from its page shown anew: a touch before the router has shown the step's location, or on the page
+ * as it leaves, would step back past the page below.
  */
-function KeptNavigation({ children }: { children: ReactNode }) {
+function KeptNavigation({ children, onShow }: { children: ReactNode; onShow: () => Location }) {
   const navigation = useContext(NavContext);
-  const [kept] = useState(() => ({ ...navigation, goBack: afterTouchFrame(navigation.goBack) }));
+  const [kept] = useState(() => ({ ...navigation, goBack: afterTouchFrame(navigation.goBack, onShow) }));
   return <NavContext value={kept}>{children}</NavContext>;
 }
 
@@ -214,15 +223,27 @@ function afterDrawn(run: () => void): void {
   });
 }
 
-/** `go`, run once the next frame has been drawn; a second call meanwhile (a double tap) is the same one. */
-function afterTouchFrame<A extends unknown[]>(go: (...args: A) => void): (...args: A) => void {
+/**
+ * `go`, run once the next frame has been drawn. A second call meanwhile (a double tap) is the same one. Once
+ * `go` has run, a call is taken only when `onShow` tells of a new visit to the path it went from.
+ */
+function afterTouchFrame<A extends unknown[]>(
+  go: (...args: A) => void,
+  onShow: () => Location,
+): (...args: A) => void {
   let pending = false;
+  let wentFrom: Location | undefined;
+  const shownAnew = () => {
+    const shown = onShow();
+    return wentFrom === undefined || (shown !== wentFrom && shown.pathname === wentFrom.pathname);
+  };
   return (...args) => {
-    if (pending) return;
+    if (pending || !shownAnew()) return;
     pending = true;
     requestAnimationFrame(() =>
       setTimeout(() => {
         pending = false;
+        wentFrom = onShow();
         go(...args);
       }),
     );
