@@ -96,6 +96,22 @@ function goTo(path: string) {
   dispatchEvent(new PopStateEvent('popstate', { state: null }));
 }
 
+/** Signed in, the list, a task and its weighing pushed over it: the weighing page's back control. */
+async function backOnWeighing(): Promise<HTMLElement> {
+  const { session, answer } = controlledSession();
+  await start(session, '/splash');
+  void session.restore();
+  answer(true);
+  await shown('tasks');
+  await page.getByRole('button', { name: 'open /tasks/7 from tasks' }).click();
+  await expect.poll(() => settled() && location.pathname).toBe('/tasks/7');
+  await page.getByRole('button', { name: 'open /tasks/7/weighing from task' }).click();
+  await expect.poll(() => settled() && location.pathname).toBe('/tasks/7/weighing');
+  return document.querySelector<HTMLElement>(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button',
+  )!;
+}
+
 describe('GuardedRouter', () => {
   it.each(['/', '/tasks/7', '/profile', '/login', '/no-such-page'])(
     'starts at the splash when launched at %s, and mounts only what the session allows',
@@ -206,18 +222,7 @@ describe('GuardedRouter', () => {
   });
 
   it('takes one step back for a double tap on the back control', async () => {
-    const { session, answer } = controlledSession();
-    await start(session, '/splash');
-    void session.restore();
-    answer(true);
-    await shown('tasks');
-    await page.getByRole('button', { name: 'open /tasks/7 from tasks' }).click();
-    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7');
-    await page.getByRole('button', { name: 'open /tasks/7/weighing from task' }).click();
-    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7/weighing');
-    const back = document.querySelector<HTMLElement>(
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button',
-    )!;
+    const back = await backOnWeighing();
     back.click();
     back.click();
     await expect.poll(() => settled() && location.pathname).toBe('/tasks/7');
@@ -226,18 +231,7 @@ describe('GuardedRouter', () => {
   });
 
   it('takes one step back for a second tap made once the history has gone back, before the router has', async () => {
-    const { session, answer } = controlledSession();
-    await start(session, '/splash');
-    void session.restore();
-    answer(true);
-    await shown('tasks');
-    await page.getByRole('button', { name: 'open /tasks/7 from tasks' }).click();
-    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7');
-    await page.getByRole('button', { name: 'open /tasks/7/weighing from task' }).click();
-    await expect.poll(() => settled() && location.pathname).toBe('/tasks/7/weighing');
-    const back = document.querySelector<HTMLElement>(
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button',
-    )!;
+    const back = await backOnWeighing();
     // In the history's own event: the address has changed, the page on show not yet.
     let tapped = false;
     const tap = () => {
