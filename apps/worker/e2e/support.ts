@@ -266,9 +266,9 @@ export async function stepBack(page: Page): Promise<void> {
   await leaving.locator('ion-back-button').click();
   await expect(page).not.toHaveURL(from);
   await expect
-    .poll(() => left!.evaluate((el) => !el.isConnected || el.classList.contains('ion-page-hidden')))
+    .poll(() => left.evaluate((el) => !el.isConnected || el.classList.contains('ion-page-hidden')))
     .toBe(true);
-  await left!.dispose();
+  await left.dispose();
   await expect(shownPage(page)).toHaveCount(1);
 }
 
