@@ -30,26 +30,31 @@ test('opens on the splash, right to left and in Persian, with push unavailable',
   expect(lines.filter((l) => l.startsWith('Push: '))).toEqual([]);
 });
 
-test('the splash is on show from the first frame drawn with it', async ({ page }) => {
-  // After each frame has been drawn: the splash's page, if any, and whether it was drawn opaque.
+test('every frame from the first with a page to the sign-in shows the splash or the sign-in', async ({ page }) => {
+  // After each frame has been drawn, once a page is there: the page on show, drawn opaque, if any.
   await page.addInitScript(() => {
     const frames: string[] = [];
-    (window as unknown as { splashFrames: string[] }).splashFrames = frames;
+    (window as unknown as { startFrames: string[] }).startFrames = frames;
+    const onShow = (selector: string) => {
+      const shown = document.querySelector(selector)?.closest('.ion-page');
+      return !!shown && !shown.classList.contains('ion-page-hidden') && getComputedStyle(shown).opacity === '1';
+    };
     const afterFrame = () => {
       const drawn = new MessageChannel();
       drawn.port1.onmessage = () => {
-        const splash = document.querySelector('.splash-page')?.closest('.ion-page');
-        if (splash) frames.push(getComputedStyle(splash).opacity);
-        if (!document.querySelector('.auth-page__submit')) requestAnimationFrame(afterFrame);
+        const seen = onShow('.auth-page__submit') ? 'sign-in' : onShow('.splash-page') ? 'splash' : 'neither';
+        if (seen !== 'neither' || document.querySelector('ion-router-outlet > .ion-page')) frames.push(seen);
+        if (seen !== 'sign-in') requestAnimationFrame(afterFrame);
       };
       drawn.port2.postMessage(null);
     };
     requestAnimationFrame(afterFrame);
   });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  const frames = await page.evaluate(() => (window as unknown as { splashFrames: string[] }).splashFrames);
-  expect(frames[0]).toBe('1');
+  const frames = () => page.evaluate(() => (window as unknown as { startFrames: string[] }).startFrames);
+  await expect.poll(async () => (await frames()).at(-1)).toBe('sign-in');
+  const seen = await frames();
+  expect(seen.filter((shown, i) => shown !== seen[i - 1])).toEqual(['splash', 'sign-in']);
 });
 
 test('a start at any address begins at the splash and loads nothing of a driver before the session is known', async ({

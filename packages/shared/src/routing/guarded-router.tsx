@@ -15,6 +15,7 @@ import {
 import { flushSync } from 'react-dom';
 import { Route, UNSAFE_RouteContext, matchPath, useLocation, type Location } from 'react-router-dom';
 import type { SessionCubit } from '../features/auth/session/session-cubit.ts';
+import { ionicElementsAtOnce } from './ionic-elements-at-once.ts';
 import { PageLoader, pageLoader, preloadPages } from './lazy-page.tsx';
 import { PageErrorBoundary } from './page-error-boundary.tsx';
 import { poppedLater } from './popped-later.ts';
@@ -130,12 +131,15 @@ function GuardedOutlet({
     if (location.pathname === splashPath) {
       // The splash is drawn once and then left. Its redirect is a synchronous update (the router makes no
       // transitions until then), so the next screen is drawn in the same task, the router's and the
-      // outlet's effects included, rather than a frame after each of them.
-      afterDrawn(() =>
+      // outlet's effects included, rather than a frame after each of them. Its Ionic elements draw themselves
+      // before the next frame too: the outlet swaps the pages only once they have, and a frame drawn before
+      // would show neither.
+      afterDrawn(() => {
+        ionicElementsAtOnce();
         flushSync(() => {
           if (redirect()) leftSplash();
-        }),
-      );
+        });
+      });
     } else {
       // After the effects of this render: the router records the new location in an effect of its own,
       // which runs after this one, and a redirect read against the old record can become a step back.
