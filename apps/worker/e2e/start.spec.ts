@@ -30,8 +30,8 @@ test('opens on the splash, right to left and in Persian, with push unavailable',
   expect(lines.filter((l) => l.startsWith('Push: '))).toEqual([]);
 });
 
-test('every frame from the first with a page to the sign-in shows the splash or the sign-in', async ({ page }) => {
-  // After each frame has been drawn, once a page is there: the page on show, drawn opaque, if any.
+test('every frame from the app\'s first to the sign-in shows the splash or the sign-in', async ({ page }) => {
+  // After each frame has been drawn, once the app is there: the page on show, drawn opaque, if any.
   await page.addInitScript(() => {
     const frames: string[] = [];
     (window as unknown as { startFrames: string[] }).startFrames = frames;
@@ -43,7 +43,7 @@ test('every frame from the first with a page to the sign-in shows the splash or 
       const drawn = new MessageChannel();
       drawn.port1.onmessage = () => {
         const seen = onShow('.auth-page__submit') ? 'sign-in' : onShow('.splash-page') ? 'splash' : 'neither';
-        if (seen !== 'neither' || document.querySelector('ion-router-outlet > .ion-page')) frames.push(seen);
+        if (document.querySelector('ion-app')) frames.push(seen);
         if (seen !== 'sign-in') requestAnimationFrame(afterFrame);
       };
       drawn.port2.postMessage(null);

@@ -26,7 +26,8 @@ export interface PolicyViolation {
  * reports: a screen that loads from an address the policy does not name breaks here, not on a phone.
  * `policyViolations` lets a test read the reports as they come.
  */
-const shownPages = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+// A start's splash is drawn beside the outlet, and is on show until it has been left.
+const shownPages = 'ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-app > div:not([inert]) > .ion-page';
 
 export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
   policyViolations: [
@@ -58,7 +59,8 @@ export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
         document.addEventListener('ionViewDidEnter', (e) => e.target && entered.add(e.target), true);
         (window as unknown as { __pageSettled: () => boolean }).__pageSettled = () => {
           const shown = document.querySelectorAll(shownPages);
-          return shown.length === 1 && entered.has(shown[0]!);
+          // The splash beside the outlet comes in without a transition.
+          return shown.length === 1 && (entered.has(shown[0]!) || !shown[0]!.closest('ion-router-outlet'));
         };
       }, shownPages);
       await use(violations);

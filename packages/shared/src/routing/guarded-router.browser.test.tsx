@@ -179,7 +179,7 @@ describe('GuardedRouter', () => {
     };
     requestAnimationFrame(count);
     const pageOf = (name: string) =>
-      [...document.querySelectorAll('ion-router-outlet > .ion-page')].find((p) =>
+      [...document.querySelectorAll('ion-app .ion-page')].find((p) =>
         p.textContent?.includes(`screen ${name}`),
       );
     const onShow = (page: Element | undefined) =>

@@ -106,6 +106,22 @@ function GuardedOutlet({
     shownLocation.current = location;
   }, [location]);
   const onShow = useCallback(() => shownLocation.current, []);
+  // A start's splash is drawn beside the outlet, under it, rather than as its page: it is then drawn in the
+  // first pass, where the outlet draws a page in a pass of its own a frame later. The outlet has no routes
+  // until the splash is left, and the screen after it is the outlet's first page; the splash goes once that
+  // page has come in over it.
+  const [startSplash] = useState(() =>
+    location.pathname === splashPath ? routes.find((r) => r.path === splashPath) : undefined,
+  );
+  const [splashLeft, setSplashLeft] = useState(startSplash === undefined);
+  if (!splashLeft && location.pathname !== splashPath) setSplashLeft(true);
+  const [splashGone, setSplashGone] = useState(startSplash === undefined);
+  useEffect(() => {
+    if (!splashLeft || splashGone) return;
+    const gone = () => setSplashGone(true);
+    document.addEventListener('ionNavDidChange', gone, true);
+    return () => document.removeEventListener('ionNavDidChange', gone, true);
+  }, [splashLeft, splashGone]);
   // Re-evaluated on every published session state as well as on every navigation.
   const state = useSessionState(guard);
   const target = SessionGuard.redirectFor(state, location.pathname);
@@ -188,11 +204,22 @@ function GuardedOutlet({
   );
   return (
     <PageLoader value={loadPage}>
-      <IonRouterOutlet>
-        {routes.map((route) => (
-          <Route key={route.path} path={route.path} element={gated(route.element)} />
-        ))}
-        <Route path="*" element={gated(notFound)} />
+      {startSplash && !splashGone && (
+        <div style={{ display: 'contents' }} inert={splashLeft}>
+          {gated(startSplash.element)}
+        </div>
+      )}
+      {/* Over the splash, the outlet lets touches through until it has pages. No holes among its children:
+          it reads each of them as a route. */}
+      <IonRouterOutlet style={splashLeft ? undefined : { pointerEvents: 'none' }}>
+        {splashLeft
+          ? [
+              ...routes.map((route) => (
+                <Route key={route.path} path={route.path} element={gated(route.element)} />
+              )),
+              <Route key="*" path="*" element={gated(notFound)} />,
+            ]
+          : []}
       </IonRouterOutlet>
     </PageLoader>
   );
