@@ -199,6 +199,8 @@ describe('GuardedRouter', () => {
     counting = false;
     expect(splashShownAt).toBeDefined();
     expect(splashLeftAt!).toBeGreaterThan(splashShownAt!);
+    // Drawn beside the outlet, it goes once the page after it has come in.
+    await expect.poll(() => pageOf('splash')).toBeUndefined();
   });
 
   it('draws a screen again neither when another is pushed over it nor when that one leaves', async () => {
