@@ -146,10 +146,9 @@ function GuardedOutlet({
     };
     if (location.pathname === splashPath) {
       // The splash is drawn once and then left. Its redirect is a synchronous update (the router makes no
-      // transitions until then), so the next screen is drawn in the same task, the router's and the
-      // outlet's effects included, rather than a frame after each of them. Its Ionic elements draw themselves
-      // before the next frame too: the outlet swaps the pages only once they have, and a frame drawn before
-      // would show neither.
+      // transitions until then); the outlet takes the new location from the router's effect and brings the
+      // next screen in a task later. That screen's Ionic elements draw themselves in that task too, rather
+      // than in the next frame's callbacks: the outlet shows the page only once they have.
       afterDrawn(() => {
         ionicElementsAtOnce();
         flushSync(() => {
