@@ -68,8 +68,8 @@ export function GuardedRouter({ initialPath, ...props }: GuardedRouterProps) {
   useState(() => {
     if (window.location.pathname !== initialPath) window.history.replaceState(null, '', initialPath);
   });
-  // Until the splash has been left the router's updates are no transitions, so that the redirect off it can
-  // draw the next screen in one go; from then on a page comes in through a transition, rendered in slices.
+  // Until the splash has been left the router's updates are no transitions, so that the redirect off it is
+  // a synchronous update; from then on a page comes in through a transition, rendered in slices.
   const [transitions, setTransitions] = useState(false);
   const leftSplash = useCallback(() => setTransitions(true), []);
   // A step back comes in through a transition too, rather than drawn at once inside the history's event.

@@ -18,7 +18,7 @@ export function SplashPage() {
     void session.restore();
   }, [session]);
   return (
-    <IonPage className="splash-page-host">
+    <IonPage>
       <IonContent className="splash-page">
         <div className="splash-page__column">
           <AppIcon icon={recycleIcon} className="splash-page__icon" />
