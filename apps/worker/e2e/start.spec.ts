@@ -31,7 +31,10 @@ test('opens on the splash, right to left and in Persian, with push unavailable',
 });
 
 test('every frame from the app\'s first to the sign-in shows the splash or the sign-in', async ({ page }) => {
-  // After each frame has been drawn, once the app is there: the page on show, drawn opaque, if any.
+  // What each frame draws, once the app is there: the page on show, drawn opaque, if any. Read in a resize
+  // observer's callback, which runs after the frame's animation callbacks (where Ionic's elements draw
+  // themselves) and its layout, just before it is painted; a size changed in each frame's callbacks makes it
+  // run in every frame. A task after the frame may already have changed what is there.
   await page.addInitScript(() => {
     const frames: string[] = [];
     (window as unknown as { startFrames: string[] }).startFrames = frames;
@@ -39,16 +42,21 @@ test('every frame from the app\'s first to the sign-in shows the splash or the s
       const shown = document.querySelector(selector)?.closest('.ion-page');
       return !!shown && !shown.classList.contains('ion-page-hidden') && getComputedStyle(shown).opacity === '1';
     };
-    const afterFrame = () => {
-      const drawn = new MessageChannel();
-      drawn.port1.onmessage = () => {
-        const seen = onShow('.auth-page__submit') ? 'sign-in' : onShow('.splash-page') ? 'splash' : 'neither';
-        if (document.querySelector('ion-app')) frames.push(seen);
-        if (seen !== 'sign-in') requestAnimationFrame(afterFrame);
-      };
-      drawn.port2.postMessage(null);
+    const ticker = document.createElement('div');
+    ticker.style.cssText = 'position: fixed; top: 0; height: 0; visibility: hidden; pointer-events: none';
+    let done = false;
+    new ResizeObserver(() => {
+      if (done || !document.querySelector('ion-app')) return;
+      const seen = onShow('.auth-page__submit') ? 'sign-in' : onShow('.splash-page') ? 'splash' : 'neither';
+      frames.push(seen);
+      done = seen === 'sign-in';
+    }).observe(ticker);
+    const tick = () => {
+      ticker.style.width = ticker.style.width === '1px' ? '2px' : '1px';
+      if (!done) requestAnimationFrame(tick);
     };
-    requestAnimationFrame(afterFrame);
+    document.addEventListener('DOMContentLoaded', () => document.documentElement.append(ticker));
+    requestAnimationFrame(tick);
   });
   await page.goto('/');
   const frames = () => page.evaluate(() => (window as unknown as { startFrames: string[] }).startFrames);

@@ -203,6 +203,21 @@ describe('GuardedRouter', () => {
     await expect.poll(() => pageOf('splash')).toBeUndefined();
   });
 
+  it('leaves a splash already drawn in the task the session becomes known, not a frame later', async () => {
+    const { session, answer } = controlledSession();
+    await start(session, '/splash');
+    void session.restore();
+    await shown('splash');
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    // Where the address is when the next frame begins.
+    const atNextFrame = new Promise<string>((resolve) =>
+      requestAnimationFrame(() => resolve(location.pathname)),
+    );
+    answer(false);
+    expect(await atNextFrame).toBe('/login');
+    await shown('login');
+  });
+
   it('draws a screen again neither when another is pushed over it nor when that one leaves', async () => {
     const { session, answer } = controlledSession();
     await start(session, '/splash');

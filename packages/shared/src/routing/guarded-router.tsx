@@ -116,11 +116,26 @@ function GuardedOutlet({
   const [splashLeft, setSplashLeft] = useState(startSplash === undefined);
   if (!splashLeft && location.pathname !== splashPath) setSplashLeft(true);
   const [splashGone, setSplashGone] = useState(startSplash === undefined);
+  // Whether a frame with the splash in it has been drawn: once it has, the splash is left without waiting for
+  // another. On most first starts the session is known only after that frame. Set in the frame's callbacks:
+  // any task that reads it comes after that frame, and the session's answer may be the first of them.
+  const splashDrawn = useRef(false);
+  useLayoutEffect(() => {
+    if (startSplash) requestAnimationFrame(() => (splashDrawn.current = true));
+  }, [startSplash]);
   useEffect(() => {
     if (!splashLeft || splashGone) return;
-    const gone = () => setSplashGone(true);
+    // Taken away once the main thread is free: it is inert under the page that came in, and that page's
+    // first touch need not wait for the splash to be unmounted.
+    let pending: (() => void) | undefined;
+    const gone = () => {
+      pending ??= whenIdle(() => setSplashGone(true));
+    };
     document.addEventListener('ionNavDidChange', gone, true);
-    return () => document.removeEventListener('ionNavDidChange', gone, true);
+    return () => {
+      document.removeEventListener('ionNavDidChange', gone, true);
+      pending?.();
+    };
   }, [splashLeft, splashGone]);
   // Re-evaluated on every published session state as well as on every navigation.
   const state = useSessionState(guard);
@@ -149,12 +164,15 @@ function GuardedOutlet({
       // transitions until then); the outlet takes the new location from the router's effect and brings the
       // next screen in a task later. That screen's Ionic elements draw themselves in that task too, rather
       // than in the next frame's callbacks: the outlet shows the page only once they have.
-      afterDrawn(() => {
+      const leave = () => {
         ionicElementsAtOnce();
         flushSync(() => {
           if (redirect()) leftSplash();
         });
-      });
+      };
+      // After the effects of this render, as below.
+      if (splashDrawn.current) queueMicrotask(leave);
+      else afterDrawn(leave);
     } else {
       // After the effects of this render: the router records the new location in an effect of its own,
       // which runs after this one, and a redirect read against the old record can become a step back.
