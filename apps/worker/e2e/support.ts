@@ -447,13 +447,13 @@ async function settleTheme(page: Page, scheme: 'light' | 'dark'): Promise<void> 
       page.evaluate(
         (wanted) =>
           new Promise<boolean>((resolve) => {
+            // Written on the root once the device's setting has changed; the stylesheet's before that.
             const style = () => document.documentElement.getAttribute('style') ?? '';
+            const shown = () => getComputedStyle(document.documentElement).colorScheme;
             const before = style();
             // Two frames without a change: the 200 ms transition has ended.
             requestAnimationFrame(() =>
-              requestAnimationFrame(() =>
-                resolve(before === style() && before.includes(`color-scheme: ${wanted}`)),
-              ),
+              requestAnimationFrame(() => resolve(before === style() && shown() === wanted)),
             );
           }),
         scheme,

@@ -105,6 +105,39 @@ describe('AppThemeController', () => {
     expect(controller.theme).toBe(AppTheme.light());
   });
 
+  it('leaves a theme the stylesheet shows to it until the device changes, then writes it before animating', () => {
+    const query = new FakeQuery(true);
+    const clock = new FakeClock();
+    controller = new AppThemeController({ target, query, clock, shownByStylesheet: true });
+    controller.start();
+    expect(properties.size).toBe(0);
+    query.set(false);
+    // In the change's event: the theme that was on show, pinned over the stylesheet's new one.
+    expect(background()).toBe(css(AppColors.dark.background));
+    expect(properties.get('color-scheme')).toBe('dark');
+    clock.advance(100);
+    expect(background()).toBe(css(AppColors.lerp(AppColors.dark, AppColors.light, 0.5).background));
+    clock.advance(100);
+    expect(background()).toBe(css(AppColors.light.background));
+  });
+
+  it.each([
+    ['the stylesheet shows the other brightness', 'light', true],
+    ['no stylesheet shows a theme', undefined, false],
+  ] as const)('writes the theme at start when %s', (_, forced, shownByStylesheet) => {
+    controller = new AppThemeController({
+      target,
+      query: new FakeQuery(true),
+      clock: new FakeClock(),
+      brightness: forced,
+      shownByStylesheet,
+    });
+    controller.start();
+    const expected = forced === 'light' ? AppColors.light : AppColors.dark;
+    expect(background()).toBe(css(expected.background));
+    expect(properties.size).toBe(Object.keys(AppTheme.properties(controller.theme)).length);
+  });
+
   it('keeps a forced brightness whatever the device says, and stops following it once disposed', () => {
     const query = new FakeQuery(false);
     const clock = new FakeClock();

@@ -28,6 +28,12 @@ export interface AppThemeControllerOptions {
   readonly brightness?: AppBrightness | undefined;
   readonly clock?: FrameClock;
   readonly durationMs?: number;
+  /**
+   * The stylesheet already gives the target the device's theme (the root, with app-theme-properties.css).
+   * Following the device, nothing is written until its setting changes; the theme on show is written
+   * then, in the change's event, before the frame that would draw the stylesheet's new theme.
+   */
+  readonly shownByStylesheet?: boolean;
 }
 
 const browserClock: FrameClock = {
@@ -51,6 +57,7 @@ export class AppThemeController {
   private readonly query: ColorSchemeQuery | null;
   private readonly clock: FrameClock;
   private readonly durationMs: number;
+  private readonly shownByStylesheet: boolean;
   private forced: AppBrightness | undefined;
   private shown: AppTheme;
   private goal: AppTheme;
@@ -66,6 +73,7 @@ export class AppThemeController {
     this.query = options.query === undefined ? deviceColorScheme() : options.query;
     this.clock = options.clock ?? browserClock;
     this.durationMs = options.durationMs ?? 200;
+    this.shownByStylesheet = options.shownByStylesheet ?? false;
     this.forced = options.brightness;
     this.goal = AppTheme.of(this.wanted());
     this.shown = this.goal;
@@ -82,11 +90,11 @@ export class AppThemeController {
     return this.goal.brightness;
   }
 
-  /** Writes the current theme at once, then follows the device. */
+  /** Writes the current theme at once, unless the stylesheet shows it, then follows the device. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.write(this.shown);
+    if (!this.shownByStylesheet || this.forced !== undefined) this.write(this.shown);
     this.query?.addEventListener('change', this.onQueryChange);
   }
 
@@ -129,6 +137,8 @@ export class AppThemeController {
       return;
     }
     this.from = this.shown;
+    // Until now the stylesheet showed it; from here on the written properties do.
+    if (this.written.size === 0) this.write(this.shown);
     this.startedAt = this.clock.now();
     if (this.frame === null) this.frame = this.clock.request(this.tick);
   }

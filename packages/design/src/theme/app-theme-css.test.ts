@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { AppColors } from '../tokens/app-colors.ts';
 import { AppTextStyles } from '../tokens/app-text-styles.ts';
 import { Argb } from '../tokens/argb.ts';
+import { appThemeStylesheet } from './app-theme-stylesheet-source.ts';
 
-const css = readFileSync(new URL('./app-theme.css', import.meta.url), 'utf8');
+const css = readFileSync(new URL('./app-theme-properties.css', import.meta.url), 'utf8');
 
 const declarations = (block: string): Map<string, string> =>
   new Map(
@@ -17,8 +18,13 @@ const declarations = (block: string): Map<string, string> =>
 const lightBlock = /^:root\s*\{([^}]*)\}/m.exec(css)?.[1] ?? '';
 const darkBlock = /@media \(prefers-color-scheme: dark\)\s*\{\s*:root\s*\{([^}]*)\}/m.exec(css)?.[1] ?? '';
 
-// The stylesheet paints the first frame before any script runs; it must agree with the tokens.
+// The stylesheet paints the first frame before any script runs, and every frame of a start that follows the
+// device until its setting changes; it must agree with the theme.
 describe('the first-paint tokens of the theme stylesheet', () => {
+  it('is what the generator makes of the theme (else run `npm run scheme`)', () => {
+    expect(css).toBe(appThemeStylesheet());
+  });
+
   it.each([
     ['light', lightBlock, AppColors.light],
     ['dark', darkBlock, AppColors.dark],

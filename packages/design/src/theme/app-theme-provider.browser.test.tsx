@@ -16,6 +16,7 @@ import { AppCard } from '../components/app-card.tsx';
 import { computed, rgb } from '../testing/render-themed.tsx';
 import { AppColors } from '../tokens/app-colors.ts';
 import { AppThemeProvider, useAppColors } from './app-theme-provider.tsx';
+import { AppTheme } from './app-theme.ts';
 import { headerScrolledClass } from './header-scroll-shadow.ts';
 
 // A bound on waiting for a render or a paint that does come, for a machine busy with other runs.
@@ -75,7 +76,14 @@ describe('AppThemeProvider', () => {
     // Frames and their clock are faked, so the 200 ms are the page's own, however busy the machine.
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     try {
+      // Made after the provider's, so told of the change after it.
+      const query = matchMedia('(prefers-color-scheme: dark)');
+      const atChange = new Promise<string>((resolve) =>
+        query.addEventListener('change', () => resolve(backgroundOf('ion-content')), { once: true }),
+      );
       await emulate('light');
+      // In the change's event, before the frame that would draw the stylesheet's light theme: still dark.
+      expect(await atChange).toBe(rgb(dark.background));
       // The device's change arrives on its own; while waiting for it, each look moves the faked clock on
       // by 50 ms, so the change began at most 50 ms before the first colour seen that is not dark.
       await vi.waitFor(() => expect(backgroundOf('ion-content')).not.toBe(rgb(dark.background)), {
@@ -95,6 +103,27 @@ describe('AppThemeProvider', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each(['light', 'dark'] as const)(
+    'paints a start that follows a %s device from the stylesheet, writing none of its properties',
+    async (scheme) => {
+      await emulate(scheme);
+      await render(
+        <AppThemeProvider>
+          <Screen />
+        </AppThemeProvider>,
+      );
+      await vi.waitFor(() => expect(document.querySelector('ion-content')).not.toBeNull(), settles);
+      const root = document.documentElement;
+      expect(root.style.length).toBe(0);
+      const wanted = AppTheme.properties(AppTheme.of(scheme));
+      const shown = Object.fromEntries(
+        Object.keys(wanted).map((name) => [name, getComputedStyle(root).getPropertyValue(name).trim()]),
+      );
+      expect(shown).toEqual(wanted);
+      expect(backgroundOf('ion-content')).toBe(rgb(AppColors[scheme].background));
+    },
+  );
 
   it('styles the title bar: surface fill, centred title, a shadow only while content is scrolled beneath', async () => {
     await render(

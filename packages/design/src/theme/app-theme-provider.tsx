@@ -30,8 +30,9 @@ export interface AppThemeProviderProps {
 }
 
 /**
- * Installs the theme: writes its properties before the first paint, follows the device's light or
- * dark setting with a 200 ms transition, and hands the current colours to `useAppColors()`.
+ * Installs the theme: its properties are on show from the first paint (on the root, the stylesheet's
+ * until the device's setting changes or a brightness is forced; written ones otherwise), it follows the
+ * device's light or dark setting with a 200 ms transition, and hands the current colours to `useAppColors()`.
  */
 export function AppThemeProvider(props: AppThemeProviderProps): ReactNode {
   const { brightness, scoped = false } = props;
@@ -45,7 +46,7 @@ export function AppThemeProvider(props: AppThemeProviderProps): ReactNode {
   useLayoutEffect(() => {
     const target = scoped ? scope.current : document.documentElement;
     if (target === null) return;
-    const c = new AppThemeController({ target, query, brightness });
+    const c = new AppThemeController({ target, query, brightness, shownByStylesheet: !scoped });
     controller.current = c;
     c.start();
     setColors(c.theme.colors);

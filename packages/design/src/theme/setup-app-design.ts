@@ -4,6 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import 'vazirmatn/Vazirmatn-font-face.css';
+import './app-theme-properties.css';
 import './app-theme.css';
 import { setupIonicReact } from '@ionic/react';
 
