@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { eagerEntry } from './eager-entry.ts';
 import { ionIconsApart, ionicComponentsApart } from './ionic-components-apart.ts';
 import { preloadFonts } from './preload-fonts.ts';
 import { contentPolicy } from './src/app/content-policy.ts';
@@ -41,7 +40,6 @@ export default defineConfig(({ command, mode }) => {
       ionIconsApart(),
       // The weights the splash and the sign-in screen use.
       preloadFonts(/Vazirmatn-(Regular|SemiBold|Bold)-[\w-]+\.woff2$/),
-      eagerEntry(),
       ...(settings ? [contentPolicyMeta(settings)] : []),
     ],
     define: { __APP_VERSION__: JSON.stringify(version) },

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eagerCompileHint } from '../eager-entry.ts';
 
 // What a driver's phone has to load before the sign-in screen can be used. Sizes of a build are the same on
 // every run, so this may fail the build; the time it takes is measured by `npm run bench`.
@@ -119,14 +118,6 @@ describe('the production build', () => {
     }));
     const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
     expect(total, JSON.stringify(sizes)).toBeLessThanOrEqual(budget);
-  });
-
-  it('marks the entry chunk, and no other, for eager compilation in its first line', () => {
-    const marked = Object.values(manifest)
-      .filter((chunk) => chunk.file.endsWith('.js'))
-      .filter((chunk) => readFileSync(join(out, chunk.file), 'utf8').startsWith(`${eagerCompileHint}\n`))
-      .map((chunk) => chunk.file);
-    expect(marked).toEqual([manifest['index.html']!.file]);
   });
 
   it('keeps every other screen out of the first screen, in chunks of its own', () => {
