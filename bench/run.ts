@@ -19,7 +19,7 @@ import { hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } fr
 import { serve } from './serve.ts';
 import { weighingKeystrokes } from './weighing.ts';
 import { signedIn, tehranToday } from './signed-in.ts';
-import { measureStart, type StartRun } from './start.ts';
+import { measureStart, warmStarts, type StartRun } from './start.ts';
 import { summarise, table, type Summary } from './stats.ts';
 import {
   codeScreen,
@@ -256,6 +256,7 @@ async function main(): Promise<void> {
   const executablePath = chromiumPath() ?? undefined;
   const browser: Browser = await chromium.launch({ executablePath });
   const results = new Map<string, StartRun[]>(targets.map((t) => [t.name, []]));
+  let warm: Awaited<ReturnType<typeof warmStarts>> | undefined;
   let days: Awaited<ReturnType<typeof measureDays>>;
   let taps: Map<string, TapRuns> | undefined;
   try {
@@ -269,6 +270,7 @@ async function main(): Promise<void> {
         process.stdout.write(i < 0 ? 'runs: ' : `${i + 1} `);
       }
       process.stdout.write('\n\n');
+      warm = await warmStarts(browser, devices['Pixel 7'], targets, runs, probe);
     }
     if (only === undefined) days = await measureDays(browser, appServer.url, backend, api.url);
     if (only !== 'start') taps = await measureTaps(browser, tapTargets, backend, probe, only === 'code');
@@ -341,6 +343,50 @@ async function main(): Promise<void> {
         pass: paired.median <= 1.0,
       },
     );
+    if (warm) {
+      // Not a budget: the starter's caches warm as much as the app's, and a first start is the slow one.
+      const warmRuns = warm;
+      const warmOf = (
+        name: string,
+        pick: (r: { interactive: number; fcp: number | undefined }) => number | undefined,
+      ) => {
+        const mine = warmRuns[targets.findIndex((t) => t.name === name)]!;
+        return summarise(mine.map(pick).filter((v): v is number => v !== undefined));
+      };
+      const names = targets.map((t) => t.name);
+      const row = (
+        what: string,
+        pick: (r: { interactive: number; fcp: number | undefined }) => number | undefined,
+      ) => {
+        const [a, z] = [warmOf('app', pick), warmOf('starter', pick)];
+        return [what, ...names.map((n) => ms(warmOf(n, pick))), ratio(a, z)];
+      };
+      console.log(
+        `\nA start with the page's caches warm (loaded again in its context, as on every start after the first), ${runs} runs each in turn; median (25th–75th percentile)\n`,
+      );
+      console.log(
+        table(
+          ['', ...names, 'app / starter'],
+          [
+            row('start to an interactive login', (r) => r.interactive),
+            row('first contentful paint', (r) => r.fcp),
+          ],
+        ),
+      );
+      const appWarm = warm[names.indexOf('app')]!;
+      const starterWarm = warm[names.indexOf('starter')]!;
+      const pairedWarm = summarise(appWarm.map((r, i) => r.interactive / starterWarm[i]!.interactive));
+      const baseAt = names.indexOf('base');
+      console.log(
+        `\nEach warm app start against the starter's beside it: ${times(pairedWarm.median)} (${times(pairedWarm.p25)}–${times(pairedWarm.p75)})` +
+          (baseAt >= 0
+            ? `; app / base ${ratio(
+                warmOf('app', (r) => r.interactive),
+                warmOf('base', (r) => r.interactive),
+              )}`
+            : ''),
+      );
+    }
     const span = (from: keyof StartRun, to: keyof StartRun) =>
       of('app', (r) => {
         const [a, b] = [r[from], r[to]];

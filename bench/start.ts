@@ -102,3 +102,65 @@ export async function measureStart(
     await context.close();
   }
 }
+
+export interface WarmTarget {
+  readonly url: string;
+  readonly ready: string;
+}
+
+/**
+ * Starts of each page loaded again in a context of its own, in turn: the browser's cache and the engine's
+ * code cache hold the page, as on every start after the first on a phone. Two loads of each come first,
+ * unmeasured: the engine keeps a script's code only once it has been loaded twice. The times are from
+ * navigation start to a usable `ready` element, then the first contentful paint, per target.
+ */
+export async function warmStarts(
+  browser: Browser,
+  device: BrowserContextOptions,
+  targets: readonly WarmTarget[],
+  runs: number,
+  probe: string,
+): Promise<{ readonly interactive: number; readonly fcp: number | undefined }[][]> {
+  const pages = [];
+  const found = targets.map(() => [] as { interactive: number; fcp: number | undefined }[]);
+  try {
+    for (const target of targets) {
+      const context = await browser.newContext({ ...device, locale: 'en-US' });
+      await context.addInitScript({ content: `const selector = ${JSON.stringify(target.ready)};\n${probe}` });
+      let reached: () => void = () => {};
+      await context.exposeBinding('__benchInteractive', () => reached());
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      pages.push({ context, page, cdp, target, next: () => new Promise<void>((r) => (reached = r)) });
+    }
+    for (let i = -2; i < runs; i++) {
+      // Which page goes first changes from run to run.
+      const order = i % 2 === 0 ? [...pages.keys()].reverse() : [...pages.keys()];
+      for (const k of order) {
+        const { page, cdp, target, next } = pages[k]!;
+        const shown = next();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(`${target.url}/`);
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          shown,
+          new Promise((_, reject) => {
+            timer = setTimeout(
+              () => reject(new Error(`${target.url}: no usable ${target.ready} within a minute`)),
+              60_000,
+            );
+          }),
+        ]).finally(() => clearTimeout(timer));
+        const seen = await page.evaluate(() => ({
+          interactive: window.__bench!.interactive!,
+          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        }));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        if (i >= 0) found[k]!.push(seen);
+      }
+    }
+  } finally {
+    for (const { context } of pages) await context.close();
+  }
+  return found;
+}
