@@ -19,7 +19,7 @@ import { hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } fr
 import { serve } from './serve.ts';
 import { weighingKeystrokes } from './weighing.ts';
 import { signedIn, tehranToday } from './signed-in.ts';
-import { measureStart, warmStarts, type StartRun } from './start.ts';
+import { measureStart, warmStarts, type StartRun, type WarmRun } from './start.ts';
 import { summarise, table, type Summary } from './stats.ts';
 import {
   codeScreen,
@@ -345,22 +345,19 @@ async function main(): Promise<void> {
     );
     if (warm) {
       // Not a budget: the starter's caches warm as much as the app's, and a first start is the slow one.
-      const warmRuns = warm;
-      const warmOf = (
-        name: string,
-        pick: (r: { interactive: number; fcp: number | undefined }) => number | undefined,
-      ) => {
-        const mine = warmRuns[targets.findIndex((t) => t.name === name)]!;
-        return summarise(mine.map(pick).filter((v): v is number => v !== undefined));
-      };
       const names = targets.map((t) => t.name);
-      const row = (
-        what: string,
-        pick: (r: { interactive: number; fcp: number | undefined }) => number | undefined,
-      ) => {
-        const [a, z] = [warmOf('app', pick), warmOf('starter', pick)];
-        return [what, ...names.map((n) => ms(warmOf(n, pick))), ratio(a, z)];
-      };
+      const warmOf = (name: string) => warm![names.indexOf(name)]!;
+      const summary = (name: string, pick: (r: WarmRun) => number | undefined) =>
+        summarise(
+          warmOf(name)
+            .map(pick)
+            .filter((v): v is number => v !== undefined),
+        );
+      const row = (what: string, pick: (r: WarmRun) => number | undefined) => [
+        what,
+        ...names.map((n) => ms(summary(n, pick))),
+        ratio(summary('app', pick), summary('starter', pick)),
+      ];
       console.log(
         `\nA start with the page's caches warm (loaded again in its context, as on every start after the first), ${runs} runs each in turn; median (25th–75th percentile)\n`,
       );
@@ -373,17 +370,13 @@ async function main(): Promise<void> {
           ],
         ),
       );
-      const appWarm = warm[names.indexOf('app')]!;
-      const starterWarm = warm[names.indexOf('starter')]!;
-      const pairedWarm = summarise(appWarm.map((r, i) => r.interactive / starterWarm[i]!.interactive));
-      const baseAt = names.indexOf('base');
+      const starterWarm = warmOf('starter');
+      const pairedWarm = summarise(warmOf('app').map((r, i) => r.interactive / starterWarm[i]!.interactive));
+      const ready = (r: WarmRun) => r.interactive;
       console.log(
         `\nEach warm app start against the starter's beside it: ${times(pairedWarm.median)} (${times(pairedWarm.p25)}–${times(pairedWarm.p75)})` +
-          (baseAt >= 0
-            ? `; app / base ${ratio(
-                warmOf('app', (r) => r.interactive),
-                warmOf('base', (r) => r.interactive),
-              )}`
+          (names.includes('base')
+            ? `; app / base ${ratio(summary('app', ready), summary('base', ready))}`
             : ''),
       );
     }

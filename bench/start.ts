@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContextOptions } from 'playwright';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright';
+import { throttled, withinAMinute } from './waits.ts';
 
 export interface StartRun {
   /** From navigation start to the first frame in which the sign-in button can be used. */
@@ -49,6 +50,23 @@ const gzipSize = (file: string): number => {
   return size;
 };
 
+/**
+ * A context whose pages run the start probe for `ready`; `next()` resolves once the next page loaded in it
+ * has a usable one.
+ */
+async function probedContext(
+  browser: Browser,
+  device: BrowserContextOptions,
+  ready: string,
+  probe: string,
+): Promise<{ context: BrowserContext; next: () => Promise<void> }> {
+  const context = await browser.newContext({ ...device, locale: 'en-US' });
+  await context.addInitScript({ content: `const selector = ${JSON.stringify(ready)};\n${probe}` });
+  let reached: () => void = () => {};
+  await context.exposeBinding('__benchInteractive', () => reached());
+  return { context, next: () => new Promise<void>((resolve) => (reached = resolve)) };
+}
+
 /** One cold start in a fresh context: no cache, no storage, the CPU slowed 4×. */
 export async function measureStart(
   browser: Browser,
@@ -58,23 +76,14 @@ export async function measureStart(
   ready: string,
   probe: string,
 ): Promise<StartRun> {
-  const context = await browser.newContext({ ...device, locale: 'en-US' });
+  const { context, next } = await probedContext(browser, device, ready, probe);
   try {
-    await context.addInitScript({ content: `const selector = ${JSON.stringify(ready)};\n${probe}` });
-    let interactive!: () => void;
-    const reached = new Promise<void>((resolve) => (interactive = resolve));
-    await context.exposeBinding('__benchInteractive', () => interactive());
+    const reached = next();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${url}/`);
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      reached,
-      new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`${url}: no usable ${ready} within a minute`)), 60_000);
-      }),
-    ]).finally(() => clearTimeout(timer));
+    await withinAMinute(reached, `${url}: no usable ${ready} within a minute`);
     const seen = await page.evaluate(() => {
       const probe = window.__bench!;
       const at = probe.interactive!;
@@ -108,11 +117,15 @@ export interface WarmTarget {
   readonly ready: string;
 }
 
+export interface WarmRun {
+  readonly interactive: number;
+  readonly fcp: number | undefined;
+}
+
 /**
  * Starts of each page loaded again in a context of its own, in turn: the browser's cache and the engine's
  * code cache hold the page, as on every start after the first on a phone. Two loads of each come first,
- * unmeasured: the engine keeps a script's code only once it has been loaded twice. The times are from
- * navigation start to a usable `ready` element, then the first contentful paint, per target.
+ * unmeasured: the engine keeps a script's code only once it has been loaded twice. The runs are per target.
  */
 export async function warmStarts(
   browser: Browser,
@@ -120,42 +133,29 @@ export async function warmStarts(
   targets: readonly WarmTarget[],
   runs: number,
   probe: string,
-): Promise<{ readonly interactive: number; readonly fcp: number | undefined }[][]> {
+): Promise<WarmRun[][]> {
   const pages = [];
-  const found = targets.map(() => [] as { interactive: number; fcp: number | undefined }[]);
+  const found = targets.map((): WarmRun[] => []);
   try {
     for (const target of targets) {
-      const context = await browser.newContext({ ...device, locale: 'en-US' });
-      await context.addInitScript({ content: `const selector = ${JSON.stringify(target.ready)};\n${probe}` });
-      let reached: () => void = () => {};
-      await context.exposeBinding('__benchInteractive', () => reached());
+      const { context, next } = await probedContext(browser, device, target.ready, probe);
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      pages.push({ context, page, cdp, target, next: () => new Promise<void>((r) => (reached = r)) });
+      pages.push({ context, page, cdp: await context.newCDPSession(page), target, next });
     }
     for (let i = -2; i < runs; i++) {
       // Which page goes first changes from run to run.
       const order = i % 2 === 0 ? [...pages.keys()].reverse() : [...pages.keys()];
       for (const k of order) {
         const { page, cdp, target, next } = pages[k]!;
-        const shown = next();
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.goto(`${target.url}/`);
-        let timer: NodeJS.Timeout | undefined;
-        await Promise.race([
-          shown,
-          new Promise((_, reject) => {
-            timer = setTimeout(
-              () => reject(new Error(`${target.url}: no usable ${target.ready} within a minute`)),
-              60_000,
-            );
-          }),
-        ]).finally(() => clearTimeout(timer));
-        const seen = await page.evaluate(() => ({
-          interactive: window.__bench!.interactive!,
-          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-        }));
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const seen = await throttled(cdp, async () => {
+          const reached = next();
+          await page.goto(`${target.url}/`);
+          await withinAMinute(reached, `${target.url}: no usable ${target.ready} within a minute`);
+          return page.evaluate(() => ({
+            interactive: window.__bench!.interactive!,
+            fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          }));
+        });
         if (i >= 0) found[k]!.push(seen);
       }
     }

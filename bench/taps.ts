@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { DevBackend } from '@pormo/dev-backend';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright';
 import { routerPages, unseenPage } from './pages.ts';
+import { throttled, withinAMinute } from './waits.ts';
 
 /** One touch that brings in a page, timed in the page from its pointerdown (see tap-probe.js). */
 export interface TapRun {
@@ -105,15 +106,6 @@ async function touch(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-async function throttled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  try {
-    return await run();
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-}
-
 const faDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
 
 /** The list's card of one order, found by its number in the card's footer. */
@@ -213,13 +205,7 @@ export async function coldStart(
   return throttled(cdp, async () => {
     const arrived = arrival();
     await page.goto(`${appUrl}/?${coldMark}`);
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      arrived,
-      new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new Error('no task card within a minute of a start')), 60_000);
-      }),
-    ]).finally(() => clearTimeout(timer));
+    await withinAMinute(arrived, 'no task card within a minute of a start');
     return page.evaluate(() => {
       const probe = (window as unknown as { __bench: { interactive: number; readDone?: number } }).__bench;
       const orders = performance.getEntriesByType('resource').find((e) => {
