@@ -4,12 +4,14 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/app.tsx';
 import { appSettings } from './app/app-settings.ts';
 
-async function start(): Promise<void> {
+function start(): void {
   // The locale is Persian whatever the device's language.
   document.documentElement.lang = 'fa';
   document.documentElement.dir = 'rtl';
   setupAppDesign();
-  await PushService.initializeFirebase({
+  // Not waited for: no screen needs push, and on a phone its set-up loads a chunk and asks the native side
+  // twice before it is done. The push service follows the session from then on.
+  void PushService.initializeFirebase({
     webConfig: appSettings.firebaseWebConfig,
     localChannel: appSettings.localPush ? appSettings.apiBaseUrl : undefined,
   });
@@ -20,4 +22,4 @@ async function start(): Promise<void> {
   createRoot(container, { onCaughtError: () => {} }).render(<App />);
 }
 
-void start();
+start();

@@ -14,7 +14,7 @@ const appTexts = AppLocalizations.delegate.load(appLocale);
 
 // The key-value store lives as long as the process and opens its database now, while the first screen is
 // being drawn, so that the splash's read of the token does not wait for it. The other ports are taken when
-// the root is made, after process start has set push up.
+// the root is made; push may still be being set up then.
 const keyValueStore = platformKeyValueStore();
 keyValueStore.prepare?.();
 

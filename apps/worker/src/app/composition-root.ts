@@ -43,7 +43,8 @@ export const appLocale = 'fa';
 export interface RootPorts {
   readonly keyValueStore: KeyValueStore;
   readonly devicePlatform: DevicePlatform;
-  readonly pushMessaging: PushMessaging;
+  /** The push platform, or its set-up while that is still under way. */
+  readonly pushMessaging: PushMessaging | Promise<PushMessaging>;
   readonly notifications: LocalNotifications;
   /** The tracker's permission check, clock, positions and app lifecycle; the platform's by default. */
   readonly tracking?: TrackerSources;
@@ -56,8 +57,8 @@ export interface RootPorts {
 export const platformPorts = (settings: Settings): RootPorts => ({
   keyValueStore: platformKeyValueStore(),
   devicePlatform: new CapacitorDevicePlatform(settings.appVersion),
-  // Whatever process start initialised; a stand-in without an initialised app when that failed.
-  pushMessaging: PushService.messaging,
+  // Whatever process start is setting up; a stand-in without an initialised app when that failed.
+  pushMessaging: PushService.ready,
   notifications: platformLocalNotifications(),
   appData: new IndexedDbAppPrivateStore(),
 });

@@ -373,6 +373,40 @@ describe('PushService teardown and start-up', () => {
     expect(saved).toEqual(['tok-1']);
   });
 
+  it('follows the session once the platform set-up still under way is done, not after a teardown', async () => {
+    const messaging = fakeMessaging({ token: 'tok-1' });
+    const saved: string[] = [];
+    const identity = { savePushToken: async (token: string) => void saved.push(token) };
+    const session = new SessionCubit(
+      {
+        hasSession: async () => true,
+        me: async () => driver(),
+        logout: async () => {},
+        clearLocalSession: async () => {},
+      },
+      'worker',
+    );
+    const ready = deferred<PushMessaging>();
+    const push = new PushService(identity as never, fakeNotifications().port, ready.promise);
+    push.attach(session);
+    session.signedIn(driver());
+    await settle();
+    expect(messaging.calls).toEqual([]);
+    ready.resolve(messaging.port);
+    await settle();
+    // Signed in before the set-up was done: the registration takes the session as it is by then.
+    expect(saved).toEqual(['tok-1']);
+
+    const late = deferred<PushMessaging>();
+    const gone = new PushService(identity as never, fakeNotifications().port, late.promise);
+    const other = fakeMessaging({ token: 'tok-2' });
+    gone.attach(session);
+    await gone.dispose();
+    late.resolve(other.port);
+    await settle();
+    expect(other.calls).toEqual([]);
+  });
+
   it('starts without push, and says why once, when the platform cannot be initialised', async () => {
     await PushService.initializeFirebase({});
     expect(PushService.isAvailable).toBe(false);

@@ -39,6 +39,8 @@ type PushIdentity = Pick<IdentityRepository, 'savePushToken'>;
 type PushSession = Pick<SessionCubit, 'state' | 'subscribe'>;
 
 let platformMessaging: PushMessaging = inactivePushMessaging;
+/** Settles with what the latest `initializeFirebase` set up; at once when none was asked for. */
+let platformReady: Promise<PushMessaging> = Promise.resolve(inactivePushMessaging);
 
 /**
  * Registers the device's push token while a driver is signed in, and shows messages that arrive while
@@ -56,34 +58,28 @@ export class PushService {
     return platformMessaging;
   }
 
+  /** What `initializeFirebase` sets up, once it is done: a service can be made before that. */
+  static get ready(): Promise<PushMessaging> {
+    return platformReady;
+  }
+
   /**
    * Never fails: without push the app runs on. On the phone the native side initialises itself from
    * the bundled configuration; a browser needs a web configuration, or the local backend's channel in
    * development and tests. Every implementation is loaded only here, so none of it weighs on the first
    * screen.
    */
-  static async initializeFirebase(setup: PushSetup = {}): Promise<void> {
-    try {
-      if (setup.localChannel !== undefined) {
-        const { LocalPushChannel } = await import('./local-push-channel.ts');
-        platformMessaging = LocalPushChannel.open(setup.localChannel);
-      } else if (Capacitor.isNativePlatform()) {
-        const { CapacitorPushMessaging } = await import('./capacitor-push-messaging.ts');
-        platformMessaging = await CapacitorPushMessaging.create();
-      } else {
-        if (!setup.webConfig) throw new Error('no push configuration for the web');
-        const { WebPushMessaging } = await import('./web-push-messaging.ts');
-        platformMessaging = await WebPushMessaging.create(setup.webConfig);
-      }
-    } catch (error) {
-      platformMessaging = inactivePushMessaging;
-      debugLog('Push: Firebase init failed: ', error);
-    }
+  static initializeFirebase(setup: PushSetup = {}): Promise<void> {
+    const ready = platformOf(setup).then((messaging) => (platformMessaging = messaging));
+    platformReady = ready;
+    return ready.then(() => undefined);
   }
 
   readonly #identity: PushIdentity;
   readonly #notifications: LocalNotifications;
-  readonly #messaging: PushMessaging;
+  #messaging: PushMessaging = inactivePushMessaging;
+  readonly #pending: Promise<PushMessaging> | undefined;
+  #attached = false;
   #sessionSubscription: Unsubscribe | undefined;
   #tokenSubscription: PushSubscription | undefined;
   #messageSubscription: PushSubscription | undefined;
@@ -100,15 +96,33 @@ export class PushService {
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
   #retryDelay: number = pushTokenRetry.firstMs;
 
-  constructor(identity: PushIdentity, notifications: LocalNotifications, messaging = PushService.messaging) {
+  constructor(
+    identity: PushIdentity,
+    notifications: LocalNotifications,
+    messaging: PushMessaging | Promise<PushMessaging> = PushService.messaging,
+  ) {
     this.#identity = identity;
     this.#notifications = notifications;
-    this.#messaging = messaging;
+    if (messaging instanceof Promise) this.#pending = messaging;
+    else this.#messaging = messaging;
   }
 
+  /** Follows the session from now, or from when the platform's set-up is done if it is still under way. */
   attach(session: PushSession): void {
-    if (this.#disposed || this.#sessionSubscription) return;
-    if (!this.#messaging.hasInitializedApp()) return;
+    if (this.#disposed || this.#attached) return;
+    this.#attached = true;
+    if (!this.#pending) {
+      this.#follow(session);
+      return;
+    }
+    void this.#pending.then((messaging) => {
+      this.#messaging = messaging;
+      this.#follow(session);
+    });
+  }
+
+  #follow(session: PushSession): void {
+    if (this.#disposed || !this.#messaging.hasInitializedApp()) return;
     this.#onSession(session.state);
     this.#sessionSubscription = session.subscribe((state) => this.#onSession(state));
   }
@@ -306,5 +320,24 @@ async function cancelQuietly(subscription: PushSubscription | undefined): Promis
     await subscription.cancel();
   } catch (error) {
     debugLog('Push: could not cancel a subscription: ', error);
+  }
+}
+
+async function platformOf(setup: PushSetup): Promise<PushMessaging> {
+  try {
+    if (setup.localChannel !== undefined) {
+      const { LocalPushChannel } = await import('./local-push-channel.ts');
+      return LocalPushChannel.open(setup.localChannel);
+    }
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorPushMessaging } = await import('./capacitor-push-messaging.ts');
+      return await CapacitorPushMessaging.create();
+    }
+    if (!setup.webConfig) throw new Error('no push configuration for the web');
+    const { WebPushMessaging } = await import('./web-push-messaging.ts');
+    return await WebPushMessaging.create(setup.webConfig);
+  } catch (error) {
+    debugLog('Push: Firebase init failed: ', error);
+    return inactivePushMessaging;
   }
 }
