@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { platformKeyValueStore } from '@pormo/core';
+import { SecureStore, platformKeyValueStore } from '@pormo/core';
 import { AppThemeProvider } from '@pormo/design';
 import { AppServicesProvider, ScreenErrorBoundary, SharedLocalizations } from '@pormo/shared';
 import { useEffect, useLayoutEffect, useState } from 'react';
@@ -12,11 +12,11 @@ import { WorkerServicesContext } from './worker-services.ts';
 const sharedTexts = SharedLocalizations.delegate.load(appLocale);
 const appTexts = AppLocalizations.delegate.load(appLocale);
 
-// The key-value store lives as long as the process and opens its database now, while the first screen is
-// being drawn, so that the splash's read of the token does not wait for it. The other ports are taken when
-// the root is made; push may still be being set up then.
+// The key-value store lives as long as the process and reads the token now, while the first screen is being
+// drawn, so that the splash's restore does not wait for the storage. The other ports are taken when the root
+// is made; push may still be being set up then.
 const keyValueStore = platformKeyValueStore();
-keyValueStore.prepare?.();
+SecureStore.readAhead(keyValueStore);
 
 /** The root of the user interface: the long-lived services, the theme, the texts and the router. */
 export function App() {

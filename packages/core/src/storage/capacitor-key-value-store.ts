@@ -10,23 +10,40 @@ export type SecureStoragePlugin = Pick<typeof SecureStorage, 'getItem' | 'setIte
  */
 export class CapacitorKeyValueStore implements KeyValueStore {
   readonly #plugin: SecureStoragePlugin;
+  /** Reads started by `prepare`, each taken by the first `get` of its key. */
+  readonly #ahead = new Map<string, Promise<unknown>>();
 
   constructor(plugin: SecureStoragePlugin = SecureStorage) {
     this.#plugin = plugin;
   }
 
+  /** The Keystore's reads go to the native side and back: started now, they run beside the first render. */
+  prepare(keys: readonly string[] = []): void {
+    for (const key of keys) {
+      if (this.#ahead.has(key)) continue;
+      const read = this.#plugin.getItem(key);
+      // Its failure is the first read's to report.
+      read.catch(() => undefined);
+      this.#ahead.set(key, read);
+    }
+  }
+
   async get(key: string): Promise<string | undefined> {
-    const value: unknown = await this.#plugin.getItem(key);
+    const ahead = this.#ahead.get(key);
+    this.#ahead.delete(key);
+    const value: unknown = await (ahead ?? this.#plugin.getItem(key));
     if (value === null || value === undefined) return undefined;
     if (typeof value !== 'string') throw new Error(`the stored value is a ${typeof value}, not text`);
     return value;
   }
 
   set(key: string, value: string): Promise<void> {
+    this.#ahead.delete(key);
     return this.#plugin.setItem(key, value);
   }
 
   remove(key: string): Promise<void> {
+    this.#ahead.delete(key);
     // Removing a key that is not there succeeds.
     return this.#plugin.removeItem(key);
   }

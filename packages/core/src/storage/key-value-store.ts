@@ -4,10 +4,12 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   /**
-   * Starts what the first read will need (a database connection, say), so that it need not wait for it
-   * then. Reads and writes no value, and never fails: a failure shows at the read.
+   * Starts what the first read will need (a database connection, say), and the first read of each of
+   * `keys`, so that a read made soon after need not wait for them. The first `get` of such a key takes that
+   * answer, unless a `set` or `remove` of it came in between. Writes nothing, and never fails: a failure
+   * shows at the read.
    */
-  prepare?(): void;
+  prepare?(keys?: readonly string[]): void;
 }
 
 /** Keeps values in memory only: for tests and for tools that must not persist anything. */

@@ -91,6 +91,55 @@ describe('SecureStore over the Keystore plugin', () => {
   });
 });
 
+describe('SecureStore reading the token ahead over the Keystore plugin', () => {
+  it('gives the first read the answer asked for ahead, and asks again for every read after it', async () => {
+    const { plugin, values, calls } = fakePlugin({ key: 'other', read: async () => null });
+    values.set('access_token', 'abc');
+    const kv = new CapacitorKeyValueStore(plugin);
+    SecureStore.readAhead(kv);
+    expect(calls).toEqual(['get access_token']);
+    const store = new SecureStore(kv);
+    expect(await store.readToken()).toBe('abc');
+    expect(calls).toEqual(['get access_token']);
+    expect(await store.readToken()).toBe('abc');
+    expect(calls).toEqual(['get access_token', 'get access_token']);
+  });
+
+  it.each([
+    ['written', (store: SecureStore) => store.writeToken('new'), 'new'],
+    ['removed', (store: SecureStore) => store.clearToken(), undefined],
+  ])('reads again when the token was %s after the read ahead', async (_, change, expected) => {
+    const { plugin, values } = fakePlugin({ key: 'other', read: async () => null });
+    values.set('access_token', 'old');
+    const kv = new CapacitorKeyValueStore(plugin);
+    SecureStore.readAhead(kv);
+    const store = new SecureStore(kv);
+    await change(store);
+    expect(await store.readToken()).toBe(expected);
+  });
+
+  it('leaves a read ahead that failed to the first read, which removes the token as unreadable', async () => {
+    const log: string[] = [];
+    setDebugSink((line) => log.push(line));
+    try {
+      const { plugin, values, calls } = fakePlugin({
+        key: 'access_token',
+        read: () => Promise.reject(new Error('An OS error occurred (AEADBadTagException)')),
+      });
+      const kv = new CapacitorKeyValueStore(plugin);
+      SecureStore.readAhead(kv);
+      // The failure waits for its reader without being reported as unhandled meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await new SecureStore(kv).readToken()).toBeUndefined();
+      expect(calls).toEqual(['get access_token', 'remove access_token']);
+      expect(values.has('access_token')).toBe(false);
+      expect(log).toHaveLength(1);
+    } finally {
+      setDebugSink(undefined);
+    }
+  });
+});
+
 describe('DeviceInfoService', () => {
   const platform = (calls: string[]): DevicePlatform => ({
     device: async () => {

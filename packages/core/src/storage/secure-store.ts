@@ -15,6 +15,11 @@ export class SecureStore implements TokenSource {
   readonly #kv: KeyValueStore;
   readonly #newUuid: () => string;
 
+  /** Starts reading the token from `kv` before the store is made: a start's first read is the token. */
+  static readAhead(kv: KeyValueStore): void {
+    kv.prepare?.([tokenKey]);
+  }
+
   constructor(kv: KeyValueStore, newUuid: () => string = () => crypto.randomUUID()) {
     this.#kv = kv;
     this.#newUuid = newUuid;

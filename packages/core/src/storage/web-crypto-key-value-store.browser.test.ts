@@ -93,6 +93,26 @@ describe('WebCryptoKeyValueStore', () => {
     }
   });
 
+  it('gives the first read of a key read ahead its answer, unless the key was written or removed since', async () => {
+    const name = `test-${crypto.randomUUID()}`;
+    await new WebCryptoKeyValueStore(name).set('access_token', 'first');
+    const ahead = new WebCryptoKeyValueStore(name);
+    ahead.prepare(['access_token']);
+    expect(await ahead.get('access_token')).toBe('first');
+    // Taken once: a later read sees what another instance wrote meanwhile.
+    await new WebCryptoKeyValueStore(name).set('access_token', 'second');
+    expect(await ahead.get('access_token')).toBe('second');
+
+    const written = new WebCryptoKeyValueStore(name);
+    written.prepare(['access_token']);
+    await written.set('access_token', 'third');
+    expect(await written.get('access_token')).toBe('third');
+    const removed = new WebCryptoKeyValueStore(name);
+    removed.prepare(['access_token']);
+    await removed.remove('access_token');
+    expect(await removed.get('access_token')).toBeUndefined();
+  });
+
   it('opens again after an opening failed instead of failing every request after it', async () => {
     const name = `test-${crypto.randomUUID()}`;
     // A database of a later version cannot be opened at ours.

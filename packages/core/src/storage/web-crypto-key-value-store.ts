@@ -16,12 +16,20 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
   #db: Promise<IDBDatabase> | undefined;
   #key: Promise<CryptoKey> | undefined;
   #prepared: Promise<boolean> | undefined;
+  /** Reads started by `prepare`, each taken by the first `get` of its key. */
+  readonly #ahead = new Map<string, Promise<string | undefined>>();
 
   constructor(dbName = 'pormo-secure-store') {
     this.#dbName = dbName;
   }
 
-  async get(key: string): Promise<string | undefined> {
+  get(key: string): Promise<string | undefined> {
+    const ahead = this.#ahead.get(key);
+    this.#ahead.delete(key);
+    return ahead ?? this.#read(key);
+  }
+
+  async #read(key: string): Promise<string | undefined> {
     if (!(await this.#present())) return undefined;
     const sealed = await this.#request<Sealed | undefined>('values', 'readonly', (s) => s.get(key));
     if (sealed === undefined) return undefined;
@@ -34,6 +42,7 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    this.#ahead.delete(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -45,16 +54,27 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
+    this.#ahead.delete(key);
     if (!(await this.#present())) return;
     await this.#request('values', 'readwrite', (s) => s.delete(key));
   }
 
-  /** Opens the database ahead of the first read; the key is left alone until a value needs it. */
-  prepare(): void {
+  /**
+   * Opens the database ahead of the first read, and reads `keys` once it is open; the storage key is read
+   * only when a value is there to unseal.
+   */
+  prepare(keys: readonly string[] = []): void {
     const present = this.#present();
     // The first read takes this answer rather than asking the browser again, a wait of its own at start.
     this.#prepared = present;
     present.then((there) => (there ? this.#open() : undefined)).catch(() => undefined);
+    for (const key of keys) {
+      if (this.#ahead.has(key)) continue;
+      const read = this.#read(key);
+      // Its failure is the first read's to report.
+      read.catch(() => undefined);
+      this.#ahead.set(key, read);
+    }
   }
 
   /**
