@@ -323,6 +323,7 @@ async function cancelQuietly(subscription: PushSubscription | undefined): Promis
   }
 }
 
+/** The push platform `setup` asks for, or the inactive stand-in when it cannot be had. */
 async function platformOf(setup: PushSetup): Promise<PushMessaging> {
   try {
     if (setup.localChannel !== undefined) {
