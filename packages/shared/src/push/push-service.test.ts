@@ -75,14 +75,9 @@ function fakeNotifications() {
   return { port, calls, shown };
 }
 
-function setUp(
-  init: Parameters<typeof fakeMessaging>[0] & { save?: (token: string) => Promise<unknown> } = {},
-) {
-  const saved: string[] = [];
-  const identity = {
-    savePushToken: (token: string) => (saved.push(token), init.save?.(token) ?? Promise.resolve(undefined)),
-  };
-  const session = new SessionCubit(
+/** A session of the worker role, unknown until the test signs a driver in. */
+const workerSession = () =>
+  new SessionCubit(
     {
       hasSession: async () => true,
       me: async () => driver(),
@@ -91,6 +86,15 @@ function setUp(
     },
     'worker',
   );
+
+function setUp(
+  init: Parameters<typeof fakeMessaging>[0] & { save?: (token: string) => Promise<unknown> } = {},
+) {
+  const saved: string[] = [];
+  const identity = {
+    savePushToken: (token: string) => (saved.push(token), init.save?.(token) ?? Promise.resolve(undefined)),
+  };
+  const session = workerSession();
   const messaging = fakeMessaging({ token: 'tok-1', ...init });
   const notifications = fakeNotifications();
   const push = new PushService(identity as never, notifications.port, messaging.port);
@@ -377,15 +381,7 @@ describe('PushService teardown and start-up', () => {
     const messaging = fakeMessaging({ token: 'tok-1' });
     const saved: string[] = [];
     const identity = { savePushToken: async (token: string) => void saved.push(token) };
-    const session = new SessionCubit(
-      {
-        hasSession: async () => true,
-        me: async () => driver(),
-        logout: async () => {},
-        clearLocalSession: async () => {},
-      },
-      'worker',
-    );
+    const session = workerSession();
     const ready = deferred<PushMessaging>();
     const push = new PushService(identity as never, fakeNotifications().port, ready.promise);
     push.attach(session);
