@@ -27,7 +27,8 @@ export interface PolicyViolation {
  * `policyViolations` lets a test read the reports as they come.
  */
 // A start's splash is drawn beside the outlet, and is on show until it has been left.
-const shownPages = 'ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-app > div:not([inert]) > .ion-page';
+const shownPages =
+  'ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-app > div:not([inert]) > .ion-page';
 
 export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
   policyViolations: [
@@ -447,6 +448,13 @@ async function settleTheme(page: Page, scheme: 'light' | 'dark'): Promise<void> 
       page.evaluate(
         (wanted) =>
           new Promise<boolean>((resolve) => {
+            // Not before the device reports the scheme: the stylesheet shows it at once, but the change
+            // event that starts the animation comes only with the next frame, ahead of the two below.
+            const reported = matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+            if (reported !== wanted) {
+              resolve(false);
+              return;
+            }
             // Written on the root once the device's setting has changed; the stylesheet's before that.
             const style = () => document.documentElement.getAttribute('style') ?? '';
             const shown = () => getComputedStyle(document.documentElement).colorScheme;
