@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueStore } from './key-value-store.ts';
+import { ReadsAhead, type KeyValueStore } from './key-value-store.ts';
 
 /** The plugin's text calls; every one of them rejects when the Keystore or the storage fails. */
 export type SecureStoragePlugin = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -10,8 +10,7 @@ export type SecureStoragePlugin = Pick<typeof SecureStorage, 'getItem' | 'setIte
  */
 export class CapacitorKeyValueStore implements KeyValueStore {
   readonly #plugin: SecureStoragePlugin;
-  /** Reads started by `prepare`, each taken by the first `get` of its key. */
-  readonly #ahead = new Map<string, Promise<unknown>>();
+  readonly #ahead = new ReadsAhead<unknown>();
 
   constructor(plugin: SecureStoragePlugin = SecureStorage) {
     this.#plugin = plugin;
@@ -19,31 +18,23 @@ export class CapacitorKeyValueStore implements KeyValueStore {
 
   /** The Keystore's reads go to the native side and back: started now, they run beside the first render. */
   prepare(keys: readonly string[] = []): void {
-    for (const key of keys) {
-      if (this.#ahead.has(key)) continue;
-      const read = this.#plugin.getItem(key);
-      // Its failure is the first read's to report.
-      read.catch(() => undefined);
-      this.#ahead.set(key, read);
-    }
+    this.#ahead.start(keys, (key) => this.#plugin.getItem(key));
   }
 
   async get(key: string): Promise<string | undefined> {
-    const ahead = this.#ahead.get(key);
-    this.#ahead.delete(key);
-    const value: unknown = await (ahead ?? this.#plugin.getItem(key));
+    const value: unknown = await (this.#ahead.take(key) ?? this.#plugin.getItem(key));
     if (value === null || value === undefined) return undefined;
     if (typeof value !== 'string') throw new Error(`the stored value is a ${typeof value}, not text`);
     return value;
   }
 
   set(key: string, value: string): Promise<void> {
-    this.#ahead.delete(key);
+    this.#ahead.drop(key);
     return this.#plugin.setItem(key, value);
   }
 
   remove(key: string): Promise<void> {
-    this.#ahead.delete(key);
+    this.#ahead.drop(key);
     // Removing a key that is not there succeeds.
     return this.#plugin.removeItem(key);
   }

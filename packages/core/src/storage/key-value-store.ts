@@ -12,6 +12,33 @@ export interface KeyValueStore {
   prepare?(keys?: readonly string[]): void;
 }
 
+/**
+ * Reads started by `prepare`, each handed to the first `get` of its key; a write or removal of the key
+ * drops its read. A failed read fails only that `get`.
+ */
+export class ReadsAhead<T> {
+  readonly #reads = new Map<string, Promise<T>>();
+
+  start(keys: readonly string[], read: (key: string) => Promise<T>): void {
+    for (const key of keys) {
+      if (this.#reads.has(key)) continue;
+      const started = read(key);
+      started.catch(() => undefined);
+      this.#reads.set(key, started);
+    }
+  }
+
+  take(key: string): Promise<T> | undefined {
+    const read = this.#reads.get(key);
+    this.#reads.delete(key);
+    return read;
+  }
+
+  drop(key: string): void {
+    this.#reads.delete(key);
+  }
+}
+
 /** Keeps values in memory only: for tests and for tools that must not persist anything. */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly #values = new Map<string, string>();

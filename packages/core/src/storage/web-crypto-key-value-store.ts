@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key-value-store.ts';
+import { ReadsAhead, type KeyValueStore } from './key-value-store.ts';
 
 const keyName = 'master';
 
@@ -16,17 +16,14 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
   #db: Promise<IDBDatabase> | undefined;
   #key: Promise<CryptoKey> | undefined;
   #prepared: Promise<boolean> | undefined;
-  /** Reads started by `prepare`, each taken by the first `get` of its key. */
-  readonly #ahead = new Map<string, Promise<string | undefined>>();
+  readonly #ahead = new ReadsAhead<string | undefined>();
 
   constructor(dbName = 'pormo-secure-store') {
     this.#dbName = dbName;
   }
 
   get(key: string): Promise<string | undefined> {
-    const ahead = this.#ahead.get(key);
-    this.#ahead.delete(key);
-    return ahead ?? this.#read(key);
+    return this.#ahead.take(key) ?? this.#read(key);
   }
 
   async #read(key: string): Promise<string | undefined> {
@@ -42,7 +39,7 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    this.#ahead.delete(key);
+    this.#ahead.drop(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -54,7 +51,7 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
-    this.#ahead.delete(key);
+    this.#ahead.drop(key);
     if (!(await this.#present())) return;
     await this.#request('values', 'readwrite', (s) => s.delete(key));
   }
@@ -68,13 +65,7 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
     // The first read takes this answer rather than asking the browser again, a wait of its own at start.
     this.#prepared = present;
     present.then((there) => (there ? this.#open() : undefined)).catch(() => undefined);
-    for (const key of keys) {
-      if (this.#ahead.has(key)) continue;
-      const read = this.#read(key);
-      // Its failure is the first read's to report.
-      read.catch(() => undefined);
-      this.#ahead.set(key, read);
-    }
+    this.#ahead.start(keys, (key) => this.#read(key));
   }
 
   /**
