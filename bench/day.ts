@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright';
+import { mainThreadIdle, touch } from './touch.ts';
+import { throttled } from './waits.ts';
 
 export interface DaySwitch {
   /** From the tap on the next day to the first frame that shows its list. */
@@ -14,6 +16,9 @@ export interface DaySwitch {
 }
 
 const dayRow = '.tasks-list__day-row';
+
+/** The orders of the day switched to, in the bench's two sizes. */
+export const daySizes = [30, 300] as const;
 
 /** Whether the signed-in page shows the day task list, with its day row. */
 export async function hasTaskList(page: Page): Promise<boolean> {
@@ -60,16 +65,15 @@ export async function switchDay(
 ): Promise<DaySwitch> {
   // Evaluated rather than added as a script tag, which the app's content policy refuses.
   if (!(await page.evaluate('typeof window.__benchSwitchDay === "function"'))) await page.evaluate(probe);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  try {
+  return throttled(cdp, async () => {
     const index = direction === 'previous' ? 0 : 1;
+    // As every touch of the bench: on a still screen, the last switch's drawing and storing over.
+    await mainThreadIdle(page);
     // Armed before the touch is sent, and awaited after.
     await page.evaluate(
       `window.__benchDayRun = window.__benchSwitchDay(${JSON.stringify(dayRow)}, ${index}, true); 0`,
     );
-    await page.locator(`${dayRow} ion-button`).nth(index).tap();
+    await touch(page, page.locator(`${dayRow} ion-button`).nth(index));
     return (await page.evaluate('window.__benchDayRun')) as DaySwitch;
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
+  });
 }

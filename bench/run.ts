@@ -4,7 +4,8 @@
 // machine's load. `--base <commit>` builds that commit's app too and times its taps in turn with the app's,
 // for an A/B in one run; `--only taps` leaves out the starts against the starter and the day runs, `--only
 // start` all but the starts (with `--base`, that commit's starts run in turn with the app's and the starter's),
-// `--only code` all but the sign-in button's touches, which cost little each, so `--runs` can be raised.
+// `--only code` all but the sign-in button's touches, which cost little each, so `--runs` can be raised;
+// `--only days` the day switches, the heap and the keystrokes alone.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -15,7 +16,7 @@ import { createDevBackend, type DevBackend } from '@pormo/dev-backend';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { checkOut } from './base.ts';
 import { detailHeap, type HeapGrowth, type LiveHeap } from './detail.ts';
-import { hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } from './day.ts';
+import { daySizes, hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } from './day.ts';
 import { serve } from './serve.ts';
 import { weighingKeystrokes } from './weighing.ts';
 import { signedIn, tehranToday } from './signed-in.ts';
@@ -55,9 +56,10 @@ function textOption(name: string): string | undefined {
 const runs = option('runs', 15);
 const baseRef = textOption('base');
 const only = textOption('only');
-if (only !== undefined && only !== 'taps' && only !== 'start' && only !== 'code') {
-  throw new Error(`--only takes "taps", "start" or "code", not ${only}`);
+if (only !== undefined && only !== 'taps' && only !== 'start' && only !== 'code' && only !== 'days') {
+  throw new Error(`--only takes "taps", "start", "code" or "days", not ${only}`);
 }
+if (only === 'days' && baseRef !== undefined) throw new Error('--only days times the app alone: no --base');
 const load = () =>
   loadavg()
     .map((l) => l.toFixed(2))
@@ -89,8 +91,6 @@ const ms = (s: Summary) =>
     : `${Math.round(s.median)} ms (${Math.round(s.p25)}–${Math.round(s.p75)})`;
 const kb = (s: Summary) => `${(s.median / 1000).toFixed(1)} KB`;
 const ratio = (a: Summary, b: Summary) => (b.median > 0 ? `${(a.median / b.median).toFixed(2)}×` : '—');
-
-const daySizes = [30, 300] as const;
 
 /**
  * In a page where the demo driver has signed in, the next day is filled with 30 or 300 orders in turn and
@@ -260,7 +260,7 @@ async function main(): Promise<void> {
   let days: Awaited<ReturnType<typeof measureDays>>;
   let taps: Map<string, TapRuns> | undefined;
   try {
-    if (only !== 'taps' && only !== 'code') {
+    if (only === undefined || only === 'start') {
       // One unmeasured run each warms the browser and the disk cache.
       for (let i = -1; i < runs; i++) {
         for (const t of targets) {
@@ -272,8 +272,11 @@ async function main(): Promise<void> {
       process.stdout.write('\n\n');
       warm = await warmStarts(browser, devices['Pixel 7'], targets, runs, probe);
     }
-    if (only === undefined) days = await measureDays(browser, appServer.url, backend, api.url);
-    if (only !== 'start') taps = await measureTaps(browser, tapTargets, backend, probe, only === 'code');
+    if (only === undefined || only === 'days') {
+      days = await measureDays(browser, appServer.url, backend, api.url);
+    }
+    if (only !== 'start' && only !== 'days')
+      taps = await measureTaps(browser, tapTargets, backend, probe, only === 'code');
   } finally {
     await browser.close();
     await Promise.all([appServer.close(), starterServer.close(), baseServer?.close(), api.close()]);
@@ -281,7 +284,7 @@ async function main(): Promise<void> {
   const budgets: Budget[] = [];
   const whole = (n: number) => `${Math.round(n)} ms`;
 
-  if (only !== 'taps' && only !== 'code') {
+  if (only === undefined || only === 'start') {
     const of = (name: string, pick: (r: StartRun) => number | undefined) =>
       summarise(
         results
@@ -501,7 +504,7 @@ async function main(): Promise<void> {
         pass: growth <= 0.1,
       },
     );
-  } else if (only === undefined) {
+  } else if (only === undefined || only === 'days') {
     console.log('\nThe task list is not there yet: no day figures.');
   }
 

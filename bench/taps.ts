@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { DevBackend } from '@pormo/dev-backend';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright';
 import { routerPages, unseenPage } from './pages.ts';
+import { mainThreadIdle, touch } from './touch.ts';
 import { throttled, withinAMinute } from './waits.ts';
 
 /** One touch that brings in a page, timed in the page from its pointerdown (see tap-probe.js). */
@@ -47,21 +48,6 @@ export async function fetchesSettled(page: Page): Promise<void> {
   await mainThreadIdle(page);
 }
 
-/** Three whole idle periods in a row (at most ten seconds): nothing of the page's own was waiting to run. */
-async function mainThreadIdle(page: Page): Promise<void> {
-  // A string, so that the bench's own transpiling adds nothing to the page.
-  await page.evaluate(`new Promise((resolve) => {
-    const until = performance.now() + 10000;
-    let quiet = 0;
-    const idle = (deadline) => {
-      quiet = deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
-      if (quiet >= 3 || performance.now() > until) resolve();
-      else requestIdleCallback(idle);
-    };
-    requestIdleCallback(idle);
-  })`);
-}
-
 /** What each page shows once it has come in. */
 const content = {
   // The detail of an order still to be reached shows its way there on the map.
@@ -88,22 +74,6 @@ async function timed(page: Page, shows: string, target: Locator): Promise<TapRun
   );
   await touch(page, target);
   return (await page.evaluate('window.__benchTap')) as TapRun;
-}
-
-/**
- * A touch at the middle of `target`, which must be what is on top there. Not the locator's own tap: that
- * one checks what the touch hits with listeners of its own in the page, which ran in the touch's events.
- */
-async function touch(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${target.toString()} is not on the screen`);
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  const hit = await target.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)), [
-    x,
-    y,
-  ] as const);
-  if (!hit) throw new Error(`something covers ${target.toString()}`);
-  await page.touchscreen.tap(x, y);
 }
 
 const faDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);

@@ -12,6 +12,7 @@ import { chromium, devices, type CDPSession, type Page } from 'playwright';
 import { build } from 'vite';
 import { createDevBackend } from '@pormo/dev-backend';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { daySizes, hasTaskList, nextDay, seedDay, shownDay, switchDay } from './day.ts';
 import { serve } from './serve.ts';
 import { signedIn, tehranToday } from './signed-in.ts';
 import { codeScreen, fetchesSettled, tapCycle, type TapRun } from './taps.ts';
@@ -22,11 +23,12 @@ const appDir = join(out, 'app');
 // `--top N`: how many modules and functions each task lists (6).
 const topAt = process.argv.indexOf('--top');
 const shown = topAt >= 0 ? Number(process.argv[topAt + 1]) : 6;
-// `--only code` records the sign-in button → code screen alone, `--only start` a signed-out first start.
+// `--only code` records the sign-in button → code screen alone, `--only start` a signed-out first start,
+// `--only day` the task list's day switches to 30 and to 300 orders and back.
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined;
-if (only !== undefined && only !== 'code' && only !== 'start') {
-  throw new Error(`--only takes "code" or "start", not ${only}`);
+if (only !== undefined && only !== 'code' && only !== 'start' && only !== 'day') {
+  throw new Error(`--only takes "code", "start" or "day", not ${only}`);
 }
 
 interface TraceEvent {
@@ -289,6 +291,30 @@ async function main(): Promise<void> {
       if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(events));
       summarise(events, 'navigation', ['a signed-out start']);
       console.log('\nstart probe:', await outPage.evaluate(() => JSON.stringify(window.__bench)));
+      return;
+    }
+    if (only === 'day') {
+      const { context, page } = await signedIn(browser, devices['Pixel 7'], appServer.url, backend);
+      const cdp = await context.newCDPSession(page);
+      if (!(await hasTaskList(page))) throw new Error('the signed-in page shows no task list');
+      const tomorrow = nextDay(await shownDay(page, () => page.reload()));
+      await page.locator('.tasks-list__list, .tasks-list__empty').first().waitFor();
+      // As the bench does it: each size seeded, its day stepped to and back; the first round unrecorded.
+      const round = async () => {
+        for (const n of daySizes) {
+          await seedDay(api.url, tomorrow, n);
+          await switchDay(page, cdp, 'next');
+          await switchDay(page, cdp, 'previous');
+        }
+      };
+      await round();
+      const events = await record(cdp, round);
+      if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(events));
+      summarise(
+        events,
+        undefined,
+        daySizes.flatMap((n) => [`next day (${n} orders)`, 'previous day']),
+      );
       return;
     }
     // One unrecorded run: the device's identity is stored, as for every run of the bench but its first.
