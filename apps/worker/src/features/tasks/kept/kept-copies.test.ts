@@ -107,6 +107,50 @@ describe('KeptCopies', () => {
     ]);
   });
 
+  it('reads the copies of a kind whole once, and afresh after a sign-in or a failed write', async () => {
+    const inner = new MemoryAppPrivateStore();
+    const reads: string[] = [];
+    let failNextWrite = false;
+    const store: AppPrivateStore = {
+      get: (key) => inner.get(key),
+      entries: (prefix) => {
+        reads.push(prefix);
+        return inner.entries(prefix);
+      },
+      write: (batch) => {
+        if (!failNextWrite) return inner.write(batch);
+        failNextWrite = false;
+        return Promise.reject(new Error('full'));
+      },
+      removeAll: (prefix) => inner.removeAll(prefix),
+    };
+    const s = session(driver(7));
+    const copies = new KeptCopies(store, () => now);
+    copies.attach(s);
+    await flush();
+    reads.length = 0;
+    for (let d = 1; d <= 3; d++) await copies.keepDay(`2026-12-${String(20 + d)}`, [order()], at(d));
+    await copies.keepOrder(order({ id: 1 }), at(1));
+    await copies.keepOrder(order({ id: 2 }), at(2));
+    expect(reads).toEqual(['kept/7/day/', 'kept/7/order/']);
+
+    // After a sign-out and a sign-in, the times read before would count copies that are gone: with them,
+    // seven new days would have made room for ones no longer there.
+    s.set(SessionState.unauthenticated());
+    s.set(driver(7));
+    await flush();
+    reads.length = 0;
+    for (let d = 1; d <= keptDaysLimit; d++) await copies.keepDay(`2027-01-0${d}`, [order()], at(-d));
+    expect(reads).toEqual(['kept/7/day/']);
+    expect(await keys(inner, 'kept/7/day/')).toHaveLength(keptDaysLimit);
+
+    failNextWrite = true;
+    await copies.keepOrder(order({ id: 3 }), at(3));
+    await copies.keepOrder(order({ id: 4 }), at(4));
+    expect(reads).toEqual(['kept/7/day/', 'kept/7/order/', 'kept/7/order/']);
+    expect(await keys(inner, 'kept/7/order/')).toEqual(['kept/7/order/000000000004']);
+  });
+
   it('never replaces a later answer with an earlier one that arrived after it', async () => {
     const { copies } = kept();
     const fresh = [order({ id: 1, status: 'cancelled_by_staff' })];

@@ -42,6 +42,13 @@ export class KeptCopies {
   readonly #now: () => Date;
   #userId: number | undefined;
   #sessionOff: Unsubscribe | undefined;
+  /**
+   * The time of each copy of a kind (by its key prefix) for the driver signed in: read whole from the store
+   * once, then kept in step with this object's own writes, the only ones under its keys. Reading every copy
+   * whole at each keep cost a week of details about 5 ms a keep (at full speed) on every detail and list
+   * that loaded.
+   */
+  readonly #stamps = new Map<string, Promise<Map<string, number>>>();
 
   constructor(store: AppPrivateStore, now: () => Date = () => new Date()) {
     this.#store = store;
@@ -58,6 +65,7 @@ export class KeptCopies {
     this.#sessionOff?.();
     this.#sessionOff = undefined;
     this.#userId = undefined;
+    this.#stamps.clear();
   }
 
   /** Keeps `orders` as the day's list (`date` as YYYY-MM-DD), unless a later answer is kept already. */
@@ -102,9 +110,11 @@ export class KeptCopies {
       const id = state.user.id;
       if (this.#userId === id) return;
       this.#userId = id;
+      this.#stamps.clear();
       void this.#removeOthers(id);
     } else if (state.kind === 'unauthenticated') {
       this.#userId = undefined;
+      this.#stamps.clear();
       this.#store.removeAll(root).catch((error: unknown) => debugLog('Kept: could not clear: ', error));
     }
   }
@@ -134,19 +144,18 @@ export class KeptCopies {
     const user = this.#userId;
     if (user === undefined) return;
     const prefix = prefixOf(user);
-    const kind = key.slice(0, key.indexOf('/') + 1);
+    const kindPrefix = prefix + key.slice(0, key.indexOf('/') + 1);
+    const own = prefix + key;
     try {
-      const entries = await this.#store.entries(prefix + kind);
+      const stamps = await this.#stampsOf(kindPrefix);
       if (this.#userId !== user) return;
-      const stored = entries.find(([k]) => k === prefix + key);
-      const storedAt = stored && readAt(stored[1]);
       // An answer that arrives after a later one's is already out of date.
-      if (storedAt && storedAt > at) return;
-      const others = entries
-        .filter(([k]) => k !== prefix + key)
-        .map(([k, v]) => ({ key: k, at: readAt(v)?.getTime() ?? 0 }))
+      if ((stamps.get(own) ?? 0) > at.getTime()) return;
+      const others = [...stamps]
+        .filter(([k]) => k !== own)
+        .map(([k, t]) => ({ key: k, at: t }))
         .sort((a, b) => b.at - a.at);
-      const keep = new Set([prefix + key, ...spared.map((s) => prefix + s)]);
+      const keep = new Set([own, ...spared.map((s) => prefix + s)]);
       const remove: string[] = [];
       let count = 1 + others.filter((o) => keep.has(o.key)).length;
       for (const o of others) {
@@ -154,10 +163,25 @@ export class KeptCopies {
         if (count < limit) count++;
         else remove.push(o.key);
       }
-      await this.#store.write({ put: [[prefix + key, { ...value, at: at.toISOString() }]], remove });
+      await this.#store.write({ put: [[own, { ...value, at: at.toISOString() }]], remove });
+      stamps.set(own, at.getTime());
+      for (const k of remove) stamps.delete(k);
     } catch (error) {
+      // What the store holds after a failure is read afresh by the next keep.
+      this.#stamps.delete(kindPrefix);
       debugLog('Kept: could not keep a copy: ', error);
     }
+  }
+
+  #stampsOf(kindPrefix: string): Promise<Map<string, number>> {
+    let stamps = this.#stamps.get(kindPrefix);
+    if (stamps === undefined) {
+      stamps = this.#store
+        .entries(kindPrefix)
+        .then((entries) => new Map(entries.map(([k, v]) => [k, readAt(v)?.getTime() ?? 0])));
+      this.#stamps.set(kindPrefix, stamps);
+    }
+    return stamps;
   }
 
   async #read<T>(key: string, read: (json: Json) => T | undefined): Promise<KeptCopy<T> | undefined> {
