@@ -21,12 +21,12 @@ const dayRow = '.tasks-list__day-row';
 export const daySizes = [30, 300] as const;
 
 /** Whether the signed-in page shows the day task list, with its day row. */
-export async function hasTaskList(page: Page): Promise<boolean> {
+async function hasTaskList(page: Page): Promise<boolean> {
   return (await page.locator(dayRow).count()) > 0;
 }
 
 /** The day the list shows, as the app asks the backend for it. */
-export async function shownDay(page: Page, reload: () => Promise<unknown>): Promise<string> {
+async function shownDay(page: Page, reload: () => Promise<unknown>): Promise<string> {
   // The list's own request names its day; the tracker asks for the service's default day.
   const request = page.waitForRequest((r) => {
     const url = new URL(r.url());
@@ -38,11 +38,11 @@ export async function shownDay(page: Page, reload: () => Promise<unknown>): Prom
   return date;
 }
 
-export const nextDay = (day: string): string =>
+const nextDay = (day: string): string =>
   new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 
 /** Fills a day of the demo driver with `orders` generated orders through the backend's control call. */
-export async function seedDay(apiUrl: string, date: string, orders: number): Promise<void> {
+async function seedDay(apiUrl: string, date: string, orders: number): Promise<void> {
   const answer = await fetch(`${apiUrl}/__dev/seed-day`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -58,11 +58,7 @@ const probe = readFileSync(join(import.meta.dirname, 'day-probe.js'), 'utf8');
  * to the frame after which the new day's list is drawn, with the long tasks in between. The CPU is slowed
  * 4× meanwhile.
  */
-export async function switchDay(
-  page: Page,
-  cdp: CDPSession,
-  direction: 'next' | 'previous',
-): Promise<DaySwitch> {
+async function switchDay(page: Page, cdp: CDPSession, direction: 'next' | 'previous'): Promise<DaySwitch> {
   // Evaluated rather than added as a script tag, which the app's content policy refuses.
   if (!(await page.evaluate('typeof window.__benchSwitchDay === "function"'))) await page.evaluate(probe);
   return throttled(cdp, async () => {
@@ -76,4 +72,31 @@ export async function switchDay(
     await touch(page, page.locator(`${dayRow} ion-button`).nth(index));
     return (await page.evaluate('window.__benchDayRun')) as DaySwitch;
   });
+}
+
+/**
+ * In a signed-in page that shows the task list, the day after the one it shows, once its list is in;
+ * undefined when the page has no task list.
+ */
+export async function dayAfterShown(page: Page): Promise<string | undefined> {
+  if (!(await hasTaskList(page))) return undefined;
+  const day = nextDay(await shownDay(page, () => page.reload()));
+  await page.locator('.tasks-list__list, .tasks-list__empty').first().waitFor();
+  return day;
+}
+
+/** Each size in turn: `day` filled with that many orders, the list stepped to it, timed, and back. */
+export async function dayRound(
+  page: Page,
+  cdp: CDPSession,
+  apiUrl: string,
+  day: string,
+): Promise<Map<number, DaySwitch>> {
+  const steps = new Map<number, DaySwitch>();
+  for (const n of daySizes) {
+    await seedDay(apiUrl, day, n);
+    steps.set(n, await switchDay(page, cdp, 'next'));
+    await switchDay(page, cdp, 'previous');
+  }
+  return steps;
 }

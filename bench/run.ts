@@ -16,7 +16,7 @@ import { createDevBackend, type DevBackend } from '@pormo/dev-backend';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { checkOut } from './base.ts';
 import { detailHeap, type HeapGrowth, type LiveHeap } from './detail.ts';
-import { daySizes, hasTaskList, nextDay, seedDay, shownDay, switchDay, type DaySwitch } from './day.ts';
+import { dayAfterShown, dayRound, daySizes, type DaySwitch } from './day.ts';
 import { serve } from './serve.ts';
 import { weighingKeystrokes } from './weighing.ts';
 import { signedIn, tehranToday } from './signed-in.ts';
@@ -106,18 +106,13 @@ async function measureDays(
 > {
   const { context, page } = await signedIn(browser, devices['Pixel 7'], appUrl, backend);
   try {
-    if (!(await hasTaskList(page))) return undefined;
-    const tomorrow = nextDay(await shownDay(page, () => page.reload()));
-    await page.locator('.tasks-list__list, .tasks-list__empty').first().waitFor();
+    const tomorrow = await dayAfterShown(page);
+    if (tomorrow === undefined) return undefined;
     const cdp = await context.newCDPSession(page);
     const found = new Map<number, DaySwitch[]>(daySizes.map((n) => [n, []]));
     for (let i = -1; i < runs; i++) {
-      for (const n of daySizes) {
-        await seedDay(apiUrl, tomorrow, n);
-        const run = await switchDay(page, cdp, 'next');
-        await switchDay(page, cdp, 'previous');
-        if (i >= 0) found.get(n)!.push(run);
-      }
+      const round = await dayRound(page, cdp, apiUrl, tomorrow);
+      if (i >= 0) for (const [n, run] of round) found.get(n)!.push(run);
       process.stdout.write(i < 0 ? 'day runs: ' : `${i + 1} `);
     }
     process.stdout.write('\n\n');

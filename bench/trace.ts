@@ -12,7 +12,7 @@ import { chromium, devices, type CDPSession, type Page } from 'playwright';
 import { build } from 'vite';
 import { createDevBackend } from '@pormo/dev-backend';
 import { chromiumPath } from '../scripts/chromium.mjs';
-import { daySizes, hasTaskList, nextDay, seedDay, shownDay, switchDay } from './day.ts';
+import { dayAfterShown, dayRound, daySizes } from './day.ts';
 import { serve } from './serve.ts';
 import { signedIn, tehranToday } from './signed-in.ts';
 import { codeScreen, fetchesSettled, tapCycle, type TapRun } from './taps.ts';
@@ -296,17 +296,10 @@ async function main(): Promise<void> {
     if (only === 'day') {
       const { context, page } = await signedIn(browser, devices['Pixel 7'], appServer.url, backend);
       const cdp = await context.newCDPSession(page);
-      if (!(await hasTaskList(page))) throw new Error('the signed-in page shows no task list');
-      const tomorrow = nextDay(await shownDay(page, () => page.reload()));
-      await page.locator('.tasks-list__list, .tasks-list__empty').first().waitFor();
-      // As the bench does it: each size seeded, its day stepped to and back; the first round unrecorded.
-      const round = async () => {
-        for (const n of daySizes) {
-          await seedDay(api.url, tomorrow, n);
-          await switchDay(page, cdp, 'next');
-          await switchDay(page, cdp, 'previous');
-        }
-      };
+      const tomorrow = await dayAfterShown(page);
+      if (tomorrow === undefined) throw new Error('the signed-in page shows no task list');
+      // As the bench does it, the first round unrecorded.
+      const round = () => dayRound(page, cdp, api.url, tomorrow).then(() => undefined);
       await round();
       const events = await record(cdp, round);
       if (process.argv.includes('--raw')) writeFileSync(join(out, 'trace.json'), JSON.stringify(events));
